@@ -1,0 +1,8 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoDir = path.resolve(e2eDir, '..');
+export const mobileDir = path.join(repoDir, 'mobile');
+export const webBuildDir = path.join(mobileDir, 'dist', 'web');
+export const artifactsDir = path.join(e2eDir, 'artifacts');

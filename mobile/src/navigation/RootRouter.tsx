@@ -1,0 +1,81 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+import { exitApp, subscribeBackKey } from '../platform/app';
+import { showShortToast } from '../platform/toast';
+import { createBackKeyHandler } from './backKey';
+import { setTopLevelNavigator } from './NavigationService';
+import { routeTable, initialRouteName } from './routes';
+import { syncRouter } from './routerState';
+import { screenFor } from './screens';
+import { routerActions } from './watcher';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** The stack of the route table; a route without a title shows no header bar. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName}>
+      {routeTable.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={screenFor(route.name)}
+          options={
+            'title' in route
+              ? { title: route.title, headerTitleAlign: 'center' }
+              : { headerShown: false }
+          }
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+type Subscription = { remove: () => void };
+
+/** The root of the screen tree: draws the stack, mirrors it into the store, owns the back key. */
+export function RootRouter() {
+  const dispatch = useDispatch();
+  const store = useStore<{ router: unknown }>();
+  const subscriptions = useRef(new Map<string, Subscription>());
+
+  useEffect(() => {
+    const event = 'hardwareBackPress';
+    const map = subscriptions.current;
+    if (!map.has(event)) {
+      const handler = createBackKeyHandler({
+        getRouterState: () => store.getState().router,
+        now: () => Date.now(),
+        exitApp,
+        showToast: showShortToast,
+        goBack: () => store.dispatch(routerActions.back()),
+      });
+      map.set(event, subscribeBackKey(handler));
+    }
+    return () => {
+      map.get(event)?.remove();
+      map.delete(event);
+    };
+  }, [store]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => {
+        setTopLevelNavigator(navigationRef);
+        const state = navigationRef.getRootState();
+        if (state) dispatch(syncRouter(state));
+      }}
+      onStateChange={(state) => {
+        if (state) dispatch(syncRouter(state));
+      }}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}

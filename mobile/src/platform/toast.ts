@@ -1,0 +1,17 @@
+import { Toast } from '@ant-design/react-native';
+import { Platform, ToastAndroid } from 'react-native';
+
+/** The short native toast on Android; the toolkit's toast elsewhere. */
+export function showShortToast(text: string): void {
+  if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
+  else Toast.info({ content: text, duration: 2 });
+}
+
+/** The toolkit's fail toast, for refusals and the screens' own checks. */
+export function showFailToast(text: string): void {
+  Toast.fail({ content: text, duration: 2 });
+}
+
+export function showSuccessToast(text: string): void {
+  Toast.success({ content: text, duration: 2 });
+}

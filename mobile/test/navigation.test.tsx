@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { Store } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { navigationRef, RootRouter } from '../src/navigation/RootRouter';
+import {
+  goBack,
+  navigate,
+  resetTo,
+  setTopLevelNavigator,
+} from '../src/navigation/NavigationService';
+import type { RouterState } from '../src/navigation/routerState';
+import { routeTable } from '../src/navigation/routes';
+import { createAppStore } from '../src/app/store';
+import { isRegistered } from '../src/app/registry';
+
+type State = { router: RouterState };
+
+function freshStore(): Store {
+  (globalThis as { __tovuModelsRegistered?: boolean }).__tovuModelsRegistered = false;
+  return createAppStore();
+}
+
+async function mount() {
+  const store = freshStore();
+  await render(
+    <Provider store={store}>
+      <RootRouter />
+    </Provider>,
+  );
+  await act(async () => undefined);
+  const names = () => (store.getState() as State).router.routes.map((r) => r.routeName);
+  return { store, names };
+}
+
+describe('route table', () => {
+  it('has 21 routes, starting at the advertisement', () => {
+    expect(routeTable).toHaveLength(21);
+    expect(routeTable.map((r) => r.name).slice(0, 5)).toEqual([
+      'Application',
+      'Advertisement',
+      'Index',
+      'Error',
+      'Login',
+    ]);
+  });
+});
+
+describe('navigation service and the router field', () => {
+  afterEach(() => setTopLevelNavigator(null));
+
+  it('starts on the advertisement, mirrored into the store', async () => {
+    const { store, names } = await mount();
+    expect(names()).toEqual(['Advertisement']);
+    const top = (store.getState() as State).router;
+    expect(top.index).toBe(0);
+    expect(top.routes[0]).toMatchObject({ routeName: 'Advertisement', params: {} });
+    expect(screen.getByTestId('screen-Advertisement')).toBeTruthy();
+  });
+
+  it('pushes, resets to one route and pops', async () => {
+    const { store, names } = await mount();
+    await act(async () => navigate('Login'));
+    await act(async () => navigate('SignUp', { from: 'test' }));
+    expect(names()).toEqual(['Advertisement', 'Login', 'SignUp']);
+    expect((store.getState() as State).router.routes[2]?.params).toEqual({ from: 'test' });
+    await act(async () => resetTo('Error', { message: '系统出错了' }));
+    expect(names()).toEqual(['Error']);
+    expect((store.getState() as State).router.routes[0]?.params).toEqual({ message: '系统出错了' });
+    await act(async () => navigate('About'));
+    await act(async () => goBack());
+    expect(names()).toEqual(['Error']);
+  });
+
+  it('does nothing on a stack of one when going back', async () => {
+    const { names } = await mount();
+    await act(async () => goBack());
+    expect(names()).toEqual(['Advertisement']);
+  });
+
+  it('does nothing before the navigator is handed over', () => {
+    setTopLevelNavigator(null);
+    expect(() => {
+      navigate('Login');
+      resetTo('Login');
+      goBack();
+    }).not.toThrow();
+    expect(navigationRef.isReady()).toBe(false);
+  });
+});
+
+describe('model registration', () => {
+  it('registers the models once per process', () => {
+    (globalThis as { __tovuModelsRegistered?: boolean }).__tovuModelsRegistered = false;
+    const first = createAppStore();
+    expect(isRegistered()).toBe(true);
+    const second = createAppStore();
+    expect(Object.keys(first.getState())).toEqual(
+      expect.arrayContaining(['home', 'global', 'router', 'loading']),
+    );
+    expect(Object.keys(second.getState())).not.toContain('home');
+  });
+
+  it('starts the fourteen models in their order with their initial states', () => {
+    const store = freshStore();
+    const state = store.getState() as Record<string, unknown>;
+    const models = Object.keys(state).filter((k) => k !== 'router' && k !== 'loading');
+    expect(models).toEqual([
+      'home',
+      'common',
+      'user',
+      'login',
+      'transaction',
+      'announcement',
+      'notification',
+      'message',
+      'system',
+      'feedback',
+      'report',
+      'account',
+      'advertisement',
+      'global',
+    ]);
+    expect(state.loading).toEqual({ global: false, models: {}, effects: {} });
+    expect(state.user).toEqual({ currentUser: null });
+    expect(state.home).toMatchObject({ home: null, invitationCount: 0, invitationRole: [] });
+  });
+});

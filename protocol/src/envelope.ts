@@ -1,0 +1,33 @@
+/** The reply envelope every endpoint answers with. */
+export type ApiResult<T = unknown> = {
+  code: number;
+  message: string;
+  responseResult?: T;
+};
+
+/** The server's page record, kept whole by the app. */
+export type PageInfo = {
+  pagenum: number;
+  pagesize: number;
+  total: number;
+  pages: number;
+};
+
+/** The `responseResult` of a page reply. */
+export type PageResult<T> = {
+  data: T[];
+  page: PageInfo;
+};
+
+/** A model's list state: the records of the last page received and the page record. */
+export type PagedList<T> = {
+  list: T[];
+  pagination: Partial<PageInfo>;
+};
+
+export function emptyPage<T>(): PagedList<T> {
+  return { list: [], pagination: {} };
+}
+
+/** Records per page that every list screen asks for. */
+export const LIST_PAGE_SIZE = 10;
