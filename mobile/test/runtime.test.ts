@@ -9,7 +9,7 @@ import {
 import { createErrorGuard } from '../src/app/errorGuard';
 import { createLoading } from '../src/app/loading';
 import type { LoadingState } from '../src/app/loading';
-import { createApp, defineModel } from '../src/app/runtime';
+import { createApp, defineModel, dispatchEffect } from '../src/app/runtime';
 
 /** A promise the test resolves by hand, to hold an effect in flight. */
 function gate<T = void>() {
@@ -126,6 +126,23 @@ describe('model runtime', () => {
     expect(String(errors[0])).toContain('counter/broken');
     expect(loading().global).toBe(false);
     expect(loading().effects['counter/broken']).toBe(false);
+  });
+
+  it('settles the promise of a dispatched effect when its run ends, also after a throw', async () => {
+    const slow = gate();
+    const { store } = setup({ slow: slow.promise });
+    let ended = false;
+    const done = dispatchEffect(store.dispatch, { type: 'counter/slow' }).then(
+      () => (ended = true),
+    );
+    await flush();
+    expect(ended).toBe(false);
+    slow.open();
+    await done;
+    expect(ended).toBe(true);
+    await expect(
+      dispatchEffect(store.dispatch, { type: 'counter/broken' }),
+    ).resolves.toBeUndefined();
   });
 
   it('refuses a namespace registered twice', () => {

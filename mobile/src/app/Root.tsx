@@ -1,6 +1,7 @@
 import { Provider as ToolkitProvider } from '@ant-design/react-native';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import type { Store } from '@reduxjs/toolkit';
+import type { ReactNode } from 'react';
 import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,17 +13,18 @@ const iconFonts = {
   antfill: require('@ant-design/icons-react-native/fonts/antfill.ttf'),
 };
 
-/** Makes the store and the toolkit reachable from every screen; waits for the icon fonts. */
-export function Root({ store }: { store: Store }) {
+/**
+ * Makes the store and the toolkit reachable from every screen; waits for the icon fonts.
+ * `children`, when given, takes the router's place (development pages only).
+ */
+export function Root({ store, children }: { store: Store; children?: ReactNode }) {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <StoreProvider store={store}>
         <ToolkitProvider locale={zhCN}>
-          <SafeAreaProvider>
-            <RootRouter />
-          </SafeAreaProvider>
+          <SafeAreaProvider>{children ?? <RootRouter />}</SafeAreaProvider>
         </ToolkitProvider>
       </StoreProvider>
     </GestureHandlerRootView>

@@ -1,4 +1,5 @@
 import { AppRegistry, Platform } from 'react-native';
+import { PullRefreshDemo } from '../components/demo/PullRefreshDemo';
 import { keepSplash } from '../platform/splash';
 import { appName } from './appName';
 import { Root } from './Root';
@@ -7,7 +8,20 @@ import { createAppStore } from './store';
 keepSplash();
 const store = createAppStore();
 
+// Development page, reached only by typing its address in a browser; never a route.
+const showPullRefreshDemo =
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  window.location.hash === '#pull-refresh-demo';
+
 function App() {
+  if (showPullRefreshDemo) {
+    return (
+      <Root store={store}>
+        <PullRefreshDemo />
+      </Root>
+    );
+  }
   return <Root store={store} />;
 }
 

@@ -28,6 +28,14 @@ export type Model<S> = {
   reducers: Record<string, ModelReducer<S>>;
 };
 
+/**
+ * Dispatches an effect and gives a promise that settles when its run has ended, whatever came
+ * back; for screens that must act when an effect ends without calling back.
+ */
+export function dispatchEffect(dispatch: (action: Action) => unknown, action: Action): Promise<void> {
+  return Promise.resolve(dispatch(action)).then(() => undefined);
+}
+
 export function defineModel<S>(model: Model<S>): Model<S> {
   return model;
 }
@@ -89,8 +97,7 @@ export function createApp(options: AppOptions = {}): App {
       const effect = parts && model ? model.effects[parts[1]] : undefined;
       // Effect actions stop here, so no callback ever lands in a reducer or in the state.
       if (!effect || !model) return next(raw);
-      void runEffect(api.dispatch, model.namespace, effect, raw);
-      return undefined;
+      return runEffect(api.dispatch, model.namespace, effect, raw);
     };
   }
 

@@ -1,9 +1,18 @@
 import type { ComponentType } from 'react';
+import { AdvertisementScreen } from '../screens/account/Advertisement';
+import { ApplicationScreen } from '../screens/account/Application';
+import { ErrorScreen } from '../screens/account/Error';
+import { LoginScreen } from '../screens/account/Login';
 import { Placeholder } from '../screens/common/Placeholder';
 import type { RouteName } from './routes';
 
 /** The screen drawn for each route; routes not listed show the placeholder. */
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  Advertisement: AdvertisementScreen,
+  Application: ApplicationScreen,
+  Error: ErrorScreen,
+  Login: LoginScreen,
+};
 
 export function screenFor(route: RouteName): ComponentType {
   return screens[route] ?? Placeholder;

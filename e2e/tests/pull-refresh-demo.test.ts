@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { webBuildDir } from '../lib/paths';
+import { serveStatic } from '../lib/staticServer';
+import { ensureWebBuild } from '../lib/webBuild';
+
+describe('the pull-to-refresh list on the web build', () => {
+  let browser: Browser;
+  let site: Awaited<ReturnType<typeof serveStatic>>;
+
+  before(async () => {
+    ensureWebBuild();
+    site = await serveStatic(webBuildDir);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('refreshes when pulled down with the mouse past the threshold', async () => {
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${site.url}/#pull-refresh-demo`);
+    await page.getByText('第1次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 30_000 });
+
+    const body = await page.getByTestId('pull-refresh-body').boundingBox();
+    assert.ok(body, 'the list body is laid out');
+    const x = body.x + body.width / 2;
+    const y = body.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // The header follows at half the speed; with the default header of 60 the finger must travel
+    // more than 180 for letting go to refresh.
+    await page.mouse.move(x, y + 240, { steps: 12 });
+    await page.getByText('释放以刷新...').waitFor({ timeout: 2_000 });
+    await page.mouse.up();
+
+    await page.getByText('正在刷新,请稍等...').waitFor({ timeout: 2_000 });
+    await screenshot(page, 'pull-refresh-demo-refreshing');
+    await page.getByText('第2次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByText('正在刷新,请稍等...').waitFor({ state: 'hidden', timeout: 2_000 });
+    await screenshot(page, 'pull-refresh-demo-refreshed');
+    assert.equal(await page.getByText('第1次刷新 · 记录 1', { exact: true }).count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('does not refresh when let go before the threshold', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(`${site.url}/#pull-refresh-demo`);
+    await page.getByText('第1次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 30_000 });
+    const body = await page.getByTestId('pull-refresh-body').boundingBox();
+    assert.ok(body);
+    const x = body.x + body.width / 2;
+    const y = body.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 120, { steps: 6 });
+    await page.getByText('下拉刷新...').waitFor({ timeout: 2_000 });
+    await page.mouse.up();
+    await page.waitForTimeout(1_000);
+    assert.equal(await page.getByText('第1次刷新 · 记录 1', { exact: true }).count(), 1);
+  });
+});

@@ -1,0 +1,13 @@
+export { avatarSource, avatarThumbnailUrl } from './avatar';
+export { CommonStyles } from './CommonStyles';
+export { EmptyView } from './EmptyView';
+export { ImageIconButton } from './ImageIconButton';
+export { portrait, sad } from './images';
+export { LoadMoreIndicator, RefreshIndicator } from './indicators';
+export { NoMoreFooter } from './NoMoreFooter';
+export type { PageAnswer, PullRefreshListHandle, PullRefreshListProps } from './pullRefresh/types';
+export { PullRefreshList } from './pullRefresh/PullRefreshList';
+export type { PullState } from './pullRefresh/pullMachine';
+export { StyleShorthands } from './pullRefresh/StyleShorthands';
+export { scaleSize } from './scaleSize';
+export { TextDivider } from './TextDivider';

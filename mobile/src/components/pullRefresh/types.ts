@@ -1,0 +1,36 @@
+import type { ComponentType, ReactElement, ReactNode, Ref } from 'react';
+import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
+import type { PullState } from './pullMachine';
+
+/** Hands a page's records to the list; anything but a list counts as an empty page. */
+export type PageAnswer<T> = (records?: readonly T[] | null) => void;
+
+export type PullRefreshListHandle<T> = {
+  manualRefresh: PageAnswer<T>;
+  changeDataArr: (edit: (records: T[]) => T[]) => void;
+  scrollList: (offset: number) => void;
+};
+
+type OwnProps<T> = {
+  renderRow: (record: T, index: number) => ReactElement | null;
+  refresh: (answer: PageAnswer<T>) => void;
+  loadMore?: (page: number, answer: PageAnswer<T>) => void;
+  pageLen?: number;
+  allLen?: number;
+  dealWithDataArrCallBack?: (records: T[]) => T[];
+  ItemSeparatorComponent?: ComponentType | null;
+  renderLoadMore?: () => ReactNode;
+  renderNoMore?: () => ReactNode;
+  renderRefreshView?: (pullState: PullState) => ReactNode;
+  renderRefreshViewH?: number;
+  renderEmpty?: () => ReactNode;
+  inScrollView?: boolean;
+  refreshEnable?: boolean;
+  isListView?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<PullRefreshListHandle<T>>;
+};
+
+/** Everything else is handed on to the inner list. */
+export type PullRefreshListProps<T> = OwnProps<T> &
+  Omit<FlatListProps<T>, keyof OwnProps<T> | 'data' | 'renderItem'>;

@@ -1,0 +1,24 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+import { appName } from '../app/appName';
+
+/** The display name of the installed application; the web build has none of its own. */
+export function applicationDisplayName(): string {
+  return Application.applicationName || appName.displayName;
+}
+
+/** The device's unique identifier, sent with a login; the web build reports its platform. */
+export function deviceUniqueId(): string {
+  if (Platform.OS === 'android') return Application.getAndroidId() || 'android';
+  return Device.osInternalBuildId || Platform.OS;
+}
+
+/** The device's model identifier as device information reports it. */
+export function deviceModelId(): string {
+  return Device.modelId || Device.modelName || Device.designName || Device.osName || Platform.OS;
+}
+
+export function applicationVersion(): string {
+  return Application.nativeApplicationVersion || '';
+}

@@ -1,0 +1,135 @@
+import { Button } from '@ant-design/react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { ApiResult } from '@tovu/protocol';
+import { isReply } from '../../app/callbacks';
+import { dispatchEffect } from '../../app/runtime';
+import { resetTo } from '../../navigation/NavigationService';
+import { openOutside } from '../../platform/links';
+import { hideSplash } from '../../platform/splash';
+import { showFailToast } from '../../platform/toast';
+import { countdownTick, SPLASH_DELAY_MS, TICK_MS } from './countdown';
+
+type AdvertisementRecord = {
+  timeout?: number;
+  skip?: boolean;
+  imagePath: string;
+  imageLink?: string | null;
+};
+
+type State = { advertisement: { advertisement: AdvertisementRecord | null } };
+
+/** The first screen: the start-up advertisement with its countdown, or straight on. */
+export function AdvertisementScreen() {
+  const dispatch = useDispatch();
+  const advertisement = useSelector((s: State) => s.advertisement.advertisement);
+  const [timeout, setTimeoutShown] = useState(0);
+  const interval = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(0);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    let mounted = true;
+    const stop = () => {
+      if (interval.current) clearInterval(interval.current);
+      interval.current = null;
+    };
+    const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
+    let answered = false;
+    const onReply = (arg?: unknown) => {
+      answered = true;
+      const reply = arg as ApiResult<AdvertisementRecord> | undefined;
+      const record = isReply(reply) && reply.code > 0 ? reply.responseResult : undefined;
+      // An advertisement without a countdown would have no way on: it moves on at once.
+      if (record && (record.timeout ?? 0) > 0) {
+        remaining.current = record.timeout ?? 0;
+        setTimeoutShown(remaining.current);
+        interval.current = setInterval(() => {
+          const next = countdownTick(remaining.current);
+          remaining.current = next.remaining;
+          if (next.done) {
+            stop();
+            resetTo('Application');
+          } else {
+            setTimeoutShown(next.remaining);
+          }
+        }, TICK_MS);
+      } else {
+        resetTo('Application');
+      }
+      later(hideSplash, SPLASH_DELAY_MS);
+    };
+    void dispatchEffect(dispatch, { type: 'advertisement/top', callback: onReply }).then(() => {
+      // Nothing came back. Where the request layer moved on itself this screen is gone; where it
+      // stayed put, the start goes on as after a refusal, and the splash screen comes down.
+      // The check waits a moment, so that a reset made by the request layer has taken effect.
+      if (answered) return;
+      later(() => {
+        hideSplash();
+        if (mounted) resetTo('Application');
+      }, SPLASH_DELAY_MS);
+    });
+    const pending = timers.current;
+    return () => {
+      mounted = false;
+      stop();
+      hideSplash();
+      pending.forEach(clearTimeout);
+    };
+  }, [dispatch]);
+
+  if (!advertisement) return <View style={styles.page} testID="screen-Advertisement" />;
+
+  const skip = () => {
+    if (interval.current) clearInterval(interval.current);
+    interval.current = null;
+    resetTo('Application');
+  };
+  const link = advertisement.imageLink;
+  const openLink = () => {
+    if (!link) return;
+    openOutside(link).then(
+      (opened) => opened || showFailToast('不能正确打开指定链接'),
+      () => undefined,
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen-Advertisement">
+      <TouchableWithoutFeedback onPress={openLink} disabled={!link}>
+        <Image
+          source={{ uri: advertisement.imagePath }}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+      </TouchableWithoutFeedback>
+      <View style={styles.corner}>
+        {advertisement.skip ? (
+          <Button type="ghost" size="small" onPress={skip} style={styles.skip}>
+            {`跳过 ${timeout} s`}
+          </Button>
+        ) : (
+          <Text style={styles.seconds}>{`${timeout} s`}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  corner: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    width: 70,
+    height: 30,
+    zIndex: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skip: { width: 70, height: 30, backgroundColor: 'rgba(255,255,255,0.6)' },
+  seconds: { color: '#ffffff', fontSize: 14, textShadowColor: '#000', textShadowRadius: 2 },
+});

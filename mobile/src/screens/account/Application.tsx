@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { dispatchEffect } from '../../app/runtime';
+import { avatarSource } from '../../components/avatar';
+import { CommonStyles } from '../../components/CommonStyles';
+import { resetTo } from '../../navigation/NavigationService';
+import { applicationDisplayName } from '../../platform/device';
+import { getTimeState } from '../../utils/helpers';
+
+type CurrentUser = { realname?: string; avatarUrl?: string | null };
+type State = { user: { currentUser: CurrentUser | null } };
+
+export const GREETING_MS = 2000;
+
+/** The greeting: fetches the current user, greets them, and moves on to the main screen. */
+export function ApplicationScreen() {
+  const dispatch = useDispatch();
+  const currentUser = useSelector((s: State) => s.user.currentUser);
+  const [applicationName, setApplicationName] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let fetched = false;
+    let mounted = true;
+    const moveOn = (route: 'Index' | 'Login') => {
+      timer.current = setTimeout(() => mounted && resetTo(route), GREETING_MS);
+    };
+    void dispatchEffect(dispatch, {
+      type: 'user/fetch',
+      callback: () => {
+        fetched = true;
+        moveOn('Index');
+      },
+    }).then(() => {
+      // A refused or lost profile fetch that the request layer did not act on would leave the
+      // greeting with no way on; the login screen is where a user can start again.
+      if (!fetched) moveOn('Login');
+    });
+    setApplicationName(applicationDisplayName());
+    return () => {
+      mounted = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [dispatch]);
+
+  return (
+    <View style={styles.page} testID="screen-Application">
+      <View style={CommonStyles.centerWrap}>
+        <Image source={avatarSource(currentUser)} style={styles.avatar} testID="greeting-avatar" />
+        {currentUser ? (
+          <Text
+            style={styles.greeting}
+          >{`${currentUser.realname ?? ''}, ${getTimeState()}好!`}</Text>
+        ) : null}
+      </View>
+      <View style={styles.lower}>
+        <Text style={styles.name}>{applicationName}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#dddddd',
+  },
+  greeting: { marginTop: 20, fontSize: 18, color: '#333333' },
+  name: { fontSize: 22, color: '#12a58a', fontWeight: 'bold', letterSpacing: 2 },
+});

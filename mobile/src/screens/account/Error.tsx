@@ -1,0 +1,43 @@
+import { Button, WhiteSpace } from '@ant-design/react-native';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CommonStyles } from '../../components/CommonStyles';
+import { resetTo } from '../../navigation/NavigationService';
+import { hideSplash } from '../../platform/splash';
+import { SPLASH_DELAY_MS } from './countdown';
+
+type ErrorParams = { message?: string; title?: string; onPress?: () => void };
+
+/** Where a request without any answer ends: the message and one way to start again. */
+export function ErrorScreen() {
+  const route = useRoute();
+  // The parameters are copied when the screen is made.
+  const [params] = useState(() => ({ ...(route.params as ErrorParams | undefined) }));
+
+  useEffect(() => {
+    const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // The default keeps the stored login and starts over at the greeting.
+  const onPress = params.onPress ?? (() => resetTo('Application'));
+
+  return (
+    <View style={[CommonStyles.center, styles.page]} testID="screen-Error">
+      <Text style={styles.heading}>遇到如下错误：</Text>
+      <Text style={styles.message}>{params.message ?? ''}</Text>
+      <WhiteSpace size="xl" />
+      <Button type="warning" onPress={onPress} style={styles.button}>
+        {params.title ?? '返回登录'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#ffffff' },
+  heading: { fontSize: 18, color: '#333333' },
+  message: { marginTop: 12, fontSize: 15, color: '#666666' },
+  button: { minWidth: 160 },
+});

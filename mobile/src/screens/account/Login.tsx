@@ -1,0 +1,80 @@
+import { Button, InputItem, List, Toast, WhiteSpace, WingBlank } from '@ant-design/react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { scaleSize } from '../../components/scaleSize';
+import { TextLink } from '../../components/TextLink';
+import { navigate } from '../../navigation/NavigationService';
+import { applicationDisplayName, deviceModelId, deviceUniqueId } from '../../platform/device';
+
+const logo = require('../../../assets/logo.png');
+
+/** Logs a user in with an account identifier and a password. */
+export function LoginScreen() {
+  const dispatch = useDispatch();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  // Read once, when the screen is made.
+  const [device] = useState(() => ({
+    applicationName: applicationDisplayName(),
+    deviceId: deviceUniqueId(),
+    deviceName: deviceModelId(),
+  }));
+
+  const login = () => {
+    if (identifier === '' || password === '') {
+      Toast.fail('账号和密码不能为空');
+      return;
+    }
+    dispatch({
+      type: 'login/login',
+      payload: { identifier, password, device: device.deviceId, deviceName: device.deviceName },
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="screen-Login">
+      <WingBlank size="lg">
+        <View style={styles.head}>
+          <Image source={logo} style={styles.logo} />
+          <Text style={styles.welcome}>{`欢迎使用 ${device.applicationName}`}</Text>
+        </View>
+        <List>
+          <InputItem
+            clear
+            value={identifier}
+            onChange={setIdentifier}
+            placeholder="邮箱/手机号"
+            autoCapitalize="none"
+            testID="login-identifier"
+          />
+          <InputItem
+            clear
+            type="password"
+            value={password}
+            onChange={setPassword}
+            placeholder="密码"
+            testID="login-password"
+          />
+        </List>
+        <WhiteSpace size="xl" />
+        <Button type="primary" onPress={login}>
+          登录
+        </Button>
+        <WhiteSpace size="lg" />
+        <View style={styles.links}>
+          <TextLink text="忘记密码?" onPress={() => navigate('ForgetPassword')} />
+          <TextLink text="注册账号" onPress={() => navigate('SignUp')} />
+        </View>
+      </WingBlank>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff', justifyContent: 'center' },
+  head: { alignItems: 'center', marginBottom: scaleSize(24) },
+  logo: { width: scaleSize(45), height: scaleSize(45), borderRadius: scaleSize(8) },
+  welcome: { marginTop: scaleSize(12), fontSize: 20, fontWeight: 'bold', color: '#333333' },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+});
