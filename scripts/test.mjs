@@ -34,10 +34,11 @@ function onPath(command) {
 
 run('protocol', ['test', '-w', 'protocol']);
 if (existsSync(path.join(repo, 'server', 'test'))) {
-  run('server on SQLite', ['test', '-w', 'server'], { TOVU_TEST_PG_URL: '' });
+  // With TOVU_TEST_PG_URL set, the one server suite runs on both databases.
   if (process.env.TOVU_TEST_PG_URL) {
-    run('server on PostgreSQL', ['test', '-w', 'server'], { TOVU_TEST_DIALECT: 'postgres' });
+    run('server on SQLite and PostgreSQL', ['test', '-w', 'server']);
   } else {
+    run('server on SQLite', ['test', '-w', 'server']);
     skip('server on PostgreSQL', 'TOVU_TEST_PG_URL is not set');
   }
 }

@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { Config } from './config';
+import type { AppContext } from './context';
+import type { Database } from './db/connection';
+import { openDatabase } from './db/connection';
+import type { Clock } from './domain/clock';
+import { systemClock } from './domain/clock';
+import type { OtpDelivery } from './otp/delivery';
+import { createDelivery } from './otp/delivery';
+import { installEnvelope } from './plugins/envelope';
+import { signatureCheck } from './plugins/signature';
+import { installWeb } from './plugins/web';
+import { ROUTES } from './routes/index';
+
+export type AppDeps = {
+  /** Given: the caller owns it. Not given: opened from the settings and closed with the app. */
+  database?: Database;
+  clock?: Clock;
+  delivery?: OtpDelivery;
+  logStream?: DestinationStream;
+};
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** Nothing a thief could use reaches the log. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.newPassword',
+  '*.oldPassword',
+  '*.confirmPassword',
+  '*.passwordConfirm',
+  '*.access_token',
+  '*.token',
+];
+
+function serverOptions(
+  config: Config,
+  logStream: DestinationStream | undefined,
+): FastifyServerOptions {
+  const options: FastifyServerOptions = {
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    genReqId: () => randomUUID(),
+    ajv: {
+      // Bodies are taken as sent: unknown fields are refused, not dropped, and nothing coerced.
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
+  };
+  if (config.tlsCert && config.tlsKey) {
+    Object.assign(options, {
+      https: { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
+    });
+  }
+  return options;
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(config, deps.logStream));
+  const database = deps.database ?? openDatabase(config.databaseUrl);
+  if (!deps.database) app.addHook('onClose', () => database.close());
+
+  const context: AppContext = {
+    config,
+    database,
+    clock: deps.clock ?? systemClock,
+    delivery: deps.delivery ?? createDelivery(config, app.log),
+    log: app.log,
+  };
+
+  // JSON only: a text body would otherwise reach the schemas as a string.
+  app.removeContentTypeParser(['text/plain']);
+  installEnvelope(app);
+  app.addHook('onRequest', signatureCheck(context));
+  for (const route of ROUTES) route.mount(app, context);
+  await installWeb(app, config.webDir);
+  return app;
+}

@@ -1,0 +1,131 @@
+import { SYSTEM_CONFIG_TYPES } from '@tovu/protocol';
+import type { SystemConfigType } from '@tovu/protocol';
+import type { Config } from '../config';
+import { insertAccount } from '../db/accounts';
+import { isUniqueViolation } from '../db/connection';
+import type { Database } from '../db/connection';
+import { readSetting, writeSetting } from '../db/settings';
+import { USERNAME } from '../domain/identifier';
+import { PASSWORD_MAX, PASSWORD_MIN, hashPassword } from '../domain/password';
+import { SYSTEM_TEXT_DEFAULTS } from '../routes/config';
+import type { Command } from './shared';
+import { CommandError, configFrom, openMigrated } from './shared';
+
+type AdminAction = {
+  usage: string;
+  summary: string;
+  arity: number;
+  run(database: Database, config: Config, args: string[]): Promise<void>;
+};
+
+function systemType(name: string | undefined): SystemConfigType {
+  const type = SYSTEM_CONFIG_TYPES.find((t) => t === name);
+  if (!type)
+    throw new CommandError(`unknown setting "${name}"; one of ${SYSTEM_CONFIG_TYPES.join(', ')}`);
+  return type;
+}
+
+/** The new password comes from TOVU_NEW_PASSWORD or standard input, never from the command line. */
+async function newPassword(): Promise<string> {
+  let password = process.env.TOVU_NEW_PASSWORD;
+  if (password === undefined) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+    password = Buffer.concat(chunks).toString('utf8').split(/\r?\n/, 1)[0] ?? '';
+  }
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+    throw new CommandError(`the password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+  }
+  return password;
+}
+
+/** Admin commands by name; later features add theirs here. */
+export const ADMIN_ACTIONS: Record<string, AdminAction> = {
+  'config get': {
+    usage: 'config get <ADMIN_EMAIL|AUTHOR>',
+    summary: 'print a text of the about screen',
+    arity: 1,
+    async run(database, config, [name]) {
+      const type = systemType(name);
+      console.log(
+        (await readSetting(database.db, `system.${type}`)) ?? SYSTEM_TEXT_DEFAULTS[type](config),
+      );
+    },
+  },
+  'config set': {
+    usage: 'config set <ADMIN_EMAIL|AUTHOR> <text>',
+    summary: 'change a text of the about screen',
+    arity: 2,
+    async run(database, _config, [name, value]) {
+      const type = systemType(name);
+      if (!value || [...value].length > 200)
+        throw new CommandError('the text must have 1 to 200 characters');
+      await writeSetting(database.db, `system.${type}`, value, Date.now());
+      console.log(`${type} set`);
+    },
+  },
+  'user create': {
+    usage: 'user create <username> <display name>   (password from TOVU_NEW_PASSWORD or stdin)',
+    summary: 'create an account that logs in with a user name',
+    arity: 2,
+    async run(database, config, [username, realname]) {
+      if (!username || !USERNAME.test(username)) {
+        throw new CommandError(
+          'a user name has 3 to 32 letters, digits or _ and begins with a letter',
+        );
+      }
+      if (!realname || [...realname].length > 20)
+        throw new CommandError('the display name must have 1 to 20 characters');
+      const passwordHash = await hashPassword(await newPassword(), config.passwordHashCost);
+      const now = Date.now();
+      try {
+        const id = await insertAccount(database.db, {
+          username,
+          email: null,
+          email_login: 0,
+          mobile: null,
+          mobile_login: 0,
+          realname,
+          description: '',
+          qq: '',
+          avatar_key: null,
+          password_hash: passwordHash,
+          created_at: now,
+          updated_at: now,
+        });
+        console.log(`account ${id} created for ${username}`);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new CommandError(`the user name ${username} is taken`);
+        throw error;
+      }
+    },
+  },
+};
+
+function help(): string {
+  const lines = Object.values(ADMIN_ACTIONS).map((a) => `  admin ${a.usage}\n      ${a.summary}`);
+  return `usage: npm run server -- admin <command> [flags]\n\n${lines.join('\n')}\n`;
+}
+
+export const admin: Command = async (args) => {
+  const { config, rest } = configFrom(args);
+  if (rest.length === 0 || rest.includes('--help') || rest.includes('-h')) {
+    process.stdout.write(help());
+    return rest.length === 0 ? 1 : 0;
+  }
+  const name = rest.slice(0, 2).join(' ');
+  const action = ADMIN_ACTIONS[name];
+  const actionArgs = rest.slice(2);
+  if (!action || actionArgs.length !== action.arity) {
+    process.stderr.write(help());
+    return 1;
+  }
+  const database = await openMigrated(config);
+  try {
+    await action.run(database, config, actionArgs);
+    return 0;
+  } finally {
+    await database.close();
+  }
+};

@@ -1,0 +1,22 @@
+import { DEMO_ACCOUNTS, seedDemo as seed } from '../db/demo-seed';
+import type { Command } from './shared';
+import { configFrom, openMigrated } from './shared';
+
+export const seedDemo: Command = async (args) => {
+  const { config } = configFrom(args);
+  const database = await openMigrated(config);
+  try {
+    const outcome = await seed(database, config, Date.now());
+    if (!outcome.seeded) {
+      console.log('database already has accounts; demo family not seeded');
+      return 0;
+    }
+    console.log('demo family seeded; log in with:');
+    for (const demo of DEMO_ACCOUNTS) {
+      console.log(`  ${demo.realname}  ${demo.email}  ${config.demoPassword}`);
+    }
+    return 0;
+  } finally {
+    await database.close();
+  }
+};

@@ -1,0 +1,30 @@
+import type { Config } from '../config';
+import { loadConfig, parseFlags } from '../config';
+import type { Database } from '../db/connection';
+import { openDatabase } from '../db/connection';
+import { migrationState } from '../db/migrator';
+
+/** A command's exit status. */
+export type Command = (args: string[]) => Promise<number>;
+
+export class CommandError extends Error {}
+
+export function configFrom(args: string[]): { config: Config; rest: string[] } {
+  const { flags, rest } = parseFlags(args);
+  return { config: loadConfig(process.env, flags), rest };
+}
+
+/** Opens the database and refuses to work on one whose schema does not match this server. */
+export async function openMigrated(config: Config): Promise<Database> {
+  const database = openDatabase(config.databaseUrl);
+  const state = await migrationState(database);
+  if (state.unknown.length > 0 || state.pending.length > 0) {
+    await database.close();
+    throw new CommandError(
+      state.unknown.length > 0
+        ? `the database was migrated by a newer server (${state.unknown.join(', ')})`
+        : `the database needs migrating first: npm run server -- migrate (pending: ${state.pending.join(', ')})`,
+    );
+  }
+  return database;
+}

@@ -1,0 +1,219 @@
+import path from 'node:path';
+
+/** Every setting of the server. Development defaults let a fresh clone run with no setup. */
+export type Config = {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string;
+  baseKey: string;
+  commonKey: string;
+  signatureWindowS: number;
+  otpDelivery: OtpChannelSetting[];
+  smtpUrl: string | null;
+  smtpFrom: string;
+  otpWebhookUrl: string | null;
+  webDir: string | null;
+  tlsCert: string | null;
+  tlsKey: string | null;
+  publicUrl: string;
+  demoPassword: string;
+  adminEmail: string;
+  author: string;
+  /** log2 of scrypt's N. Only tests go below the production strength of 17. */
+  passwordHashCost: number;
+  logLevel: string;
+  trustProxy: boolean;
+};
+
+/** One delivery channel of one-time codes, as `TOVU_OTP_DELIVERY` lists them (comma-separated). */
+export type OtpChannelSetting =
+  { kind: 'log' } | { kind: 'outbox'; file: string } | { kind: 'smtp' } | { kind: 'webhook' };
+
+export const DEV_BASE_KEY = 'tovu2026';
+export const DEV_COMMON_KEY = 'tovucommon';
+
+export class ConfigError extends Error {}
+
+type Source = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Flags like `--database-url x` or `--database-url=x` map onto `TOVU_DATABASE_URL`. */
+export function parseFlags(argv: readonly string[]): { flags: Source; rest: string[] } {
+  const flags: Source = {};
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const match = /^--([a-z][a-z0-9-]*)(?:=(.*))?$/.exec(arg);
+    if (!match?.[1] || match[1] === 'help') {
+      rest.push(arg);
+      continue;
+    }
+    const name = `TOVU_${match[1].replaceAll('-', '_').toUpperCase()}`;
+    const inline = match[2];
+    if (inline !== undefined) {
+      flags[name] = inline;
+    } else {
+      const next = argv[i + 1];
+      if (next === undefined || next.startsWith('--')) {
+        throw new ConfigError(`flag --${match[1]} needs a value`);
+      }
+      flags[name] = next;
+      i++;
+    }
+  }
+  return { flags, rest };
+}
+
+function integer(source: Source, name: string, fallback: number, min: number, max: number) {
+  const raw = source[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function text(source: Source, name: string, fallback: string): string {
+  const raw = source[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function optional(source: Source, name: string): string | null {
+  const raw = source[name];
+  return raw === undefined || raw === '' ? null : raw;
+}
+
+function areaKey(source: Source, name: string, fallback: string, length: number): string {
+  const value = text(source, name, fallback);
+  if (!new RegExp(`^[\\x21-\\x7e]{${length}}$`).test(value)) {
+    throw new ConfigError(`${name} must be ${length} printable ASCII characters`);
+  }
+  return value;
+}
+
+function url(name: string, value: string | null, protocols: readonly string[]): string | null {
+  if (value === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} is not a valid address`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
+  }
+  return value;
+}
+
+/**
+ * Relative paths are taken from where the user typed the command: npm runs workspace scripts
+ * inside the workspace folder but tells us the original folder in INIT_CWD.
+ */
+function resolvePath(base: string, value: string): string {
+  return path.resolve(base, value);
+}
+
+export function loadConfig(env: Source = process.env, flags: Source = {}): Config {
+  const source: Source = { ...env, ...flags };
+  const base = env.INIT_CWD ?? process.cwd();
+
+  const dataDir = resolvePath(base, text(source, 'TOVU_DATA_DIR', './data'));
+  const databaseUrl = text(
+    source,
+    'TOVU_DATABASE_URL',
+    `sqlite:${path.join(dataDir, 'tovu.sqlite')}`,
+  );
+  if (!/^(sqlite:.+|postgres(ql)?:\/\/.+)$/.test(databaseUrl)) {
+    throw new ConfigError('TOVU_DATABASE_URL must start with sqlite: or postgres://');
+  }
+
+  const tlsCert = optional(source, 'TOVU_TLS_CERT');
+  const tlsKey = optional(source, 'TOVU_TLS_KEY');
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new ConfigError('TOVU_TLS_CERT and TOVU_TLS_KEY must be given together');
+  }
+
+  const smtpUrl = url('TOVU_SMTP_URL', optional(source, 'TOVU_SMTP_URL'), ['smtp:', 'smtps:']);
+  const otpWebhookUrl = url('TOVU_OTP_WEBHOOK_URL', optional(source, 'TOVU_OTP_WEBHOOK_URL'), [
+    'http:',
+    'https:',
+  ]);
+
+  const host = text(source, 'TOVU_HOST', '127.0.0.1');
+  const port = integer(source, 'TOVU_PORT', 8080, 0, 65535);
+  const scheme = tlsCert ? 'https' : 'http';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicUrl = url(
+    'TOVU_PUBLIC_URL',
+    text(source, 'TOVU_PUBLIC_URL', `${scheme}://${shownHost}:${port}`),
+    ['http:', 'https:'],
+  ) as string;
+
+  const logLevel = text(source, 'TOVU_LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`TOVU_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const webDir = optional(source, 'TOVU_WEB_DIR');
+  const config: Config = {
+    host,
+    port,
+    dataDir,
+    databaseUrl,
+    baseKey: areaKey(source, 'TOVU_BASE_KEY', DEV_BASE_KEY, 8),
+    commonKey: areaKey(source, 'TOVU_COMMON_KEY', DEV_COMMON_KEY, 10),
+    signatureWindowS: integer(source, 'TOVU_SIGNATURE_WINDOW_S', 900, 1, 86400),
+    otpDelivery: otpChannels(text(source, 'TOVU_OTP_DELIVERY', 'log'), base, {
+      smtp: smtpUrl !== null,
+      webhook: otpWebhookUrl !== null,
+    }),
+    smtpUrl,
+    smtpFrom: text(source, 'TOVU_SMTP_FROM', 'Tovu <no-reply@tovu.local>'),
+    otpWebhookUrl,
+    webDir: webDir === null ? null : resolvePath(base, webDir),
+    tlsCert: tlsCert === null ? null : resolvePath(base, tlsCert),
+    tlsKey: tlsKey === null ? null : resolvePath(base, tlsKey),
+    publicUrl: publicUrl.replace(/\/+$/, ''),
+    demoPassword: text(source, 'TOVU_DEMO_PASSWORD', 'tovu-demo-2026'),
+    adminEmail: text(source, 'TOVU_ADMIN_EMAIL', 'admin@tovu.local'),
+    author: text(source, 'TOVU_AUTHOR', 'Tovu'),
+    passwordHashCost: integer(source, 'TOVU_PASSWORD_HASH_COST', 17, 4, 20),
+    logLevel,
+    trustProxy: text(source, 'TOVU_TRUST_PROXY', 'false') === 'true',
+  };
+  return config;
+}
+
+function otpChannels(
+  value: string,
+  base: string,
+  configured: { smtp: boolean; webhook: boolean },
+): OtpChannelSetting[] {
+  return value.split(',').map((channel): OtpChannelSetting => {
+    if (channel === 'log') return { kind: 'log' };
+    if (channel.startsWith('outbox:') && channel.length > 'outbox:'.length) {
+      return { kind: 'outbox', file: resolvePath(base, channel.slice('outbox:'.length)) };
+    }
+    if (channel === 'smtp' && configured.smtp) return { kind: 'smtp' };
+    if (channel === 'webhook' && configured.webhook) return { kind: 'webhook' };
+    throw new ConfigError(
+      `TOVU_OTP_DELIVERY: "${channel}" is not log, outbox:FILE, smtp (with TOVU_SMTP_URL) or webhook (with TOVU_OTP_WEBHOOK_URL)`,
+    );
+  });
+}
+
+/** Settings that must not be left at their development values when the server faces a network. */
+export function developmentWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  if (config.baseKey === DEV_BASE_KEY || config.commonKey === DEV_COMMON_KEY) {
+    warnings.push(
+      'the signature keys are the development defaults (TOVU_BASE_KEY, TOVU_COMMON_KEY)',
+    );
+  }
+  if (config.passwordHashCost < 17) {
+    warnings.push(`TOVU_PASSWORD_HASH_COST is ${config.passwordHashCost}, below the production 17`);
+  }
+  return warnings;
+}

@@ -1,0 +1,14 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config';
+import type { Database } from './db/connection';
+import type { Clock } from './domain/clock';
+import type { OtpDelivery } from './otp/delivery';
+
+/** What every route and plugin works with; built once per app. */
+export type AppContext = {
+  config: Config;
+  database: Database;
+  clock: Clock;
+  delivery: OtpDelivery;
+  log: FastifyBaseLogger;
+};

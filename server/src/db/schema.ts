@@ -1,0 +1,79 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since the Unix epoch; flags are 0 or 1 on both dialects. */
+export type AccountTable = {
+  id: Generated<number>;
+  /** Only accounts made by the admin command have one. */
+  username: string | null;
+  /** Kept in lower case, so that uniqueness ignores case. */
+  email: string | null;
+  email_login: number;
+  mobile: string | null;
+  mobile_login: number;
+  realname: string;
+  description: string;
+  qq: string;
+  avatar_key: string | null;
+  password_hash: string;
+  created_at: number;
+  updated_at: number;
+};
+
+export type AccountSessionTable = {
+  id: Generated<number>;
+  account_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  device: string;
+  device_name: string;
+  created_at: number;
+  last_used_at: number;
+};
+
+export type LoginFailureTable = {
+  id: Generated<number>;
+  /** "account:<id>" for a known account, "identifier:<text>" for an unknown one. */
+  subject: string;
+  at: number;
+};
+
+export type OtpCodeTable = {
+  id: Generated<number>;
+  identifier: string;
+  send_type: string;
+  /** The user a binding code was asked for; null for sign-up and recovery codes. */
+  account_id: number | null;
+  salt: string;
+  code_hash: string;
+  client_addr: string;
+  created_at: number;
+  expires_at: number;
+  tries: number;
+  /** 1 once used, replaced by a newer code or tried too often. */
+  ended: number;
+};
+
+export type SettingTable = {
+  name: string;
+  value: string;
+  updated_at: number;
+};
+
+export type MigrationTable = {
+  name: string;
+  applied_at: number;
+};
+
+export type Schema = {
+  account: AccountTable;
+  account_session: AccountSessionTable;
+  login_failure: LoginFailureTable;
+  otp_code: OtpCodeTable;
+  setting: SettingTable;
+  tovu_migration: MigrationTable;
+};
+
+export type AccountRow = Selectable<AccountTable>;
+export type NewAccount = Insertable<AccountTable>;
+export type SessionRow = Selectable<AccountSessionTable>;
+export type OtpCodeRow = Selectable<OtpCodeTable>;

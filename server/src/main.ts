@@ -1,0 +1,54 @@
+import { ConfigError } from './config';
+import { admin } from './commands/admin';
+import { migrate } from './commands/migrate';
+import { seedDemo } from './commands/seed-demo';
+import { serve } from './commands/serve';
+import type { Command } from './commands/shared';
+import { CommandError } from './commands/shared';
+
+const COMMANDS: Record<string, Command> = {
+  serve,
+  migrate,
+  'seed-demo': seedDemo,
+  seed: seedDemo,
+  admin,
+};
+
+const USAGE = `usage: npm run server -- <command> [--setting value ...]
+
+commands:
+  serve       serve the API (and the web build named by TOVU_WEB_DIR)
+  migrate     bring the database up to date
+  seed-demo   add the demo family to an empty database
+  admin       administration; see: admin --help
+
+Every setting is a TOVU_* variable or the matching flag (TOVU_DATABASE_URL = --database-url).
+`;
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? COMMANDS[name] : undefined;
+  if (!command) {
+    process.stderr.write(USAGE);
+    return name === '--help' ? 0 : 1;
+  }
+  try {
+    return await command(args);
+  } catch (error) {
+    if (error instanceof ConfigError || error instanceof CommandError) {
+      process.stderr.write(`error: ${error.message}\n`);
+      return 2;
+    }
+    throw error;
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,66 @@
+import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NoSession, Refusal, envelopeOf } from './refusal';
+import { isSignedArea } from './signature';
+import { validationMessage } from './validation-message';
+
+/** Client faults Fastify raises before a handler runs, with what the user is told. */
+const REQUEST_FAULTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容须为 JSON 格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error;
+}
+
+/**
+ * Every failure leaves as the envelope. Refusals and bad input answer HTTP 200 with a negative
+ * code, so that the app shows their message; nothing else ever shows a stack or an inner text.
+ */
+export function installEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof NoSession) {
+      return reply.code(401).send(envelopeOf(Code.SESSION_EXPIRED, '请先登录'));
+    }
+    if (error instanceof Refusal) {
+      return reply.code(200).send(envelopeOf(error.code, error.message));
+    }
+    if (isFastifyError(error) && error.validation) {
+      return reply
+        .code(200)
+        .send(envelopeOf(Code.INVALID_FIELD, validationMessage(error.validation[0])));
+    }
+    const fault = isFastifyError(error) && error.code ? REQUEST_FAULTS[error.code] : undefined;
+    // A body that is not valid JSON comes as a plain 400 SyntaxError from the JSON parser.
+    if (fault || (error instanceof SyntaxError && (error as FastifyError).statusCode === 400)) {
+      return reply
+        .code(200)
+        .send(
+          envelopeOf(Code.INVALID_FIELD, fault ?? REQUEST_FAULTS.FST_ERR_CTP_INVALID_JSON_BODY!),
+        );
+    }
+    const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
+    if (status === 429) {
+      return reply
+        .code(200)
+        .send(envelopeOf(Code.TOO_MANY_ATTEMPTS, DEFAULT_MESSAGES.TOO_MANY_ATTEMPTS));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(envelopeOf(Code.INVALID_FIELD, DEFAULT_MESSAGES.INVALID_FIELD));
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(200).send(envelopeOf(Code.UNEXPECTED, DEFAULT_MESSAGES.UNEXPECTED));
+  });
+}
+
+/** Unknown paths in the API areas get the envelope; elsewhere the web app may take them. */
+export function apiNotFound(request: FastifyRequest, reply: FastifyReply): boolean {
+  const path = request.url.split('?', 1)[0] ?? '';
+  if (!isSignedArea(path)) return false;
+  void reply.code(404).send(envelopeOf(Code.NOT_FOUND, '接口不存在'));
+  return true;
+}

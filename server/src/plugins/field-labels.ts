@@ -1,0 +1,29 @@
+/** How a refusal names a field: its Chinese label with the field's own name. */
+const LABELS: Record<string, string> = {
+  identifier: '邮箱/手机号',
+  code: '验证码',
+  realName: '昵称',
+  realname: '昵称',
+  password: '密码',
+  passwordConfirm: '密码确认',
+  newPassword: '新密码',
+  confirmPassword: '密码确认',
+  oldPassword: '原密码',
+  device: '设备标识',
+  deviceName: '设备型号',
+  description: '简介',
+  qq: 'QQ号',
+  email: '邮箱',
+  mobile: '手机号',
+  type: '类型',
+  on: '开关',
+  avatar: '头像',
+  sendType: '验证码类型',
+  lang: '语言',
+  t: '时间戳',
+};
+
+export function fieldLabel(field: string): string {
+  const label = LABELS[field];
+  return label ? `${label}(${field})` : field;
+}

@@ -1,0 +1,36 @@
+import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
+import type { ApiResult, CodeName } from '@tovu/protocol';
+
+export type RefusalName = Exclude<CodeName, 'SUCCESS' | 'PAGE' | 'NONE'>;
+
+/** A refusal thrown anywhere in a request becomes the envelope with its code and message. */
+export class Refusal extends Error {
+  readonly code: number;
+
+  constructor(name: RefusalName, message: string = DEFAULT_MESSAGES[name]) {
+    super(message);
+    this.code = Code[name];
+  }
+}
+
+export function refuse(name: RefusalName, message?: string): never {
+  throw new Refusal(name, message);
+}
+
+export function success<T>(
+  responseResult: T,
+  message: string = DEFAULT_MESSAGES.SUCCESS,
+): ApiResult<T> {
+  return { code: Code.SUCCESS, message, responseResult };
+}
+
+export function envelopeOf(code: number, message: string): ApiResult<never> {
+  return { code, message };
+}
+
+/** The route needs a session and the request named none: HTTP 401. */
+export class NoSession extends Error {
+  constructor() {
+    super('no session');
+  }
+}

@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { Limits } from '../domain/limits';
+import { sha256Hex } from '../domain/session-token';
+
+export type Session = { id: number; accountId: number };
+
+/** No usable header: the route answers 401. A token that names no live session: -40100. */
+export type SessionLookup =
+  { kind: 'none' } | { kind: 'ended' } | { kind: 'live'; session: Session };
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const value = request.headers.authorization;
+  if (typeof value !== 'string') return null;
+  return BEARER.exec(value)?.[1] ?? null;
+}
+
+export function isSessionAlive(
+  row: { created_at: number; last_used_at: number },
+  now: number,
+): boolean {
+  return (
+    now - row.last_used_at <= Limits.sessionIdleMs &&
+    now - row.created_at <= Limits.sessionLifetimeMs
+  );
+}
+
+export async function lookUpSession(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<SessionLookup> {
+  const token = bearerToken(request);
+  if (token === null) return { kind: 'none' };
+  const { db } = context.database;
+  const row = await db
+    .selectFrom('account_session')
+    .select(['id', 'account_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+  if (!row) return { kind: 'ended' };
+  const now = context.clock.now();
+  if (!isSessionAlive(row, now)) {
+    await db.deleteFrom('account_session').where('id', '=', row.id).execute();
+    return { kind: 'ended' };
+  }
+  if (now - row.last_used_at > Limits.sessionTouchMs) {
+    await db
+      .updateTable('account_session')
+      .set({ last_used_at: now })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return { kind: 'live', session: { id: row.id, accountId: row.account_id } };
+}

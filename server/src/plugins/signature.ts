@@ -1,0 +1,38 @@
+import { timingSafeEqual } from 'node:crypto';
+import { DOMAIN, areaKeyFor, sign } from '@tovu/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { refuse } from './refusal';
+
+export function isSignedArea(path: string): boolean {
+  return ['/api', '/common'].some((area) => path === area || path.startsWith(`${area}/`));
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Every request under "/api" and "/common" carries a fresh signature of its area's key. */
+export function signatureCheck(context: AppContext) {
+  const keys = { baseKey: context.config.baseKey, commonKey: context.config.commonKey };
+  const windowMs = context.config.signatureWindowS * 1000;
+  return async (request: FastifyRequest): Promise<void> => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (!isSignedArea(path)) return;
+    const timestamp = header(request, 'timestamp');
+    const domain = header(request, 'domain');
+    const signature = header(request, 'signature');
+    if (domain !== DOMAIN || !timestamp || !/^\d{1,15}$/.test(timestamp) || !signature) {
+      refuse('BAD_SIGNATURE');
+    }
+    if (!sameText(sign(timestamp, areaKeyFor(path, keys)), signature)) refuse('BAD_SIGNATURE');
+    if (Math.abs(context.clock.now() - Number(timestamp)) > windowMs) refuse('BAD_CLOCK');
+  };
+}

@@ -1,0 +1,247 @@
+import { Paths } from '@tovu/protocol';
+import type { AppContext } from '../context';
+import { endSessions, findByAddress, findLoginAccount, insertAccount } from '../db/accounts';
+import { isUniqueViolation } from '../db/connection';
+import { clearFailures, failureSubject, isLockedOut, recordFailure } from '../db/login-failures';
+import { parseAddress, parseIdentifier } from '../domain/identifier';
+import { Limits } from '../domain/limits';
+import { PASSWORD_MAX, PASSWORD_MIN, hashPassword, verifyPassword } from '../domain/password';
+import { newSessionToken, sha256Hex } from '../domain/session-token';
+import type { CurrentUser } from '../domain/user-record';
+import { consumeCode } from '../otp/codes';
+import { refuse, success } from '../plugins/refusal';
+import type { Route } from '../plugins/route';
+import { defineRoute } from '../plugins/route';
+import { bodySchema, nullable, text } from '../plugins/schemas';
+import { CURRENT_USER_SCHEMA, currentUserOf } from './current-user';
+
+const IDENTIFIER = text(1, 254);
+const CODE = text(1, 16);
+const NEW_PASSWORD = text(PASSWORD_MIN, PASSWORD_MAX);
+const CONFIRMATION = text(1, PASSWORD_MAX);
+
+type RegistrationBody = {
+  identifier: string;
+  code: string;
+  realName: string;
+  password: string;
+  passwordConfirm: string;
+};
+
+type AuthenticateBody = {
+  identifier: string;
+  password: string;
+  device?: string | null;
+  deviceName?: string | null;
+};
+
+type ForgetBody = {
+  identifier: string;
+  code: string;
+  newPassword: string;
+  confirmPassword: string;
+};
+
+export type LoginResult = {
+  token: { token_type: 'Bearer'; access_token: string; expires_in: number };
+  user: CurrentUser;
+};
+
+export function addressOrRefuse(identifier: string) {
+  return parseAddress(identifier) ?? refuse('INVALID_FIELD', '请输入正确的邮箱或手机号');
+}
+
+export function requireSamePassword(password: string, confirmation: string): void {
+  if (password !== confirmation) refuse('INVALID_FIELD', '两次输入的密码不一致');
+}
+
+export function nameOrRefuse(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? refuse('INVALID_FIELD', '昵称不能为空') : trimmed;
+}
+
+/** Unknown accounts cost a password check too, so timing tells nothing. */
+const decoys = new Map<number, Promise<string>>();
+function decoyHash(cost: number): Promise<string> {
+  let hash = decoys.get(cost);
+  if (!hash) {
+    hash = hashPassword('decoy password', cost);
+    decoys.set(cost, hash);
+  }
+  return hash;
+}
+
+const registration = defineRoute<'none', RegistrationBody>({
+  method: 'POST',
+  url: Paths.registration,
+  auth: 'none',
+  body: bodySchema(
+    {
+      identifier: IDENTIFIER,
+      code: CODE,
+      realName: text(1, 20),
+      password: NEW_PASSWORD,
+      passwordConfirm: CONFIRMATION,
+    },
+    ['identifier', 'code', 'realName', 'password', 'passwordConfirm'],
+  ),
+  result: null,
+  async handler({ body, app }) {
+    const address = addressOrRefuse(body.identifier);
+    const realname = nameOrRefuse(body.realName);
+    requireSamePassword(body.password, body.passwordConfirm);
+    const passwordHash = await hashPassword(body.password, app.config.passwordHashCost);
+    const now = app.clock.now();
+    const outcome = await app.database.db
+      .transaction()
+      .execute(async (trx) => {
+        if (await findByAddress(trx, address)) return 'taken' as const;
+        const valid = await consumeCode(trx, now, {
+          identifier: address.value,
+          sendType: 'USER_REG',
+          accountId: null,
+          code: body.code,
+        });
+        if (!valid) return 'wrong_code' as const;
+        await insertAccount(trx, {
+          username: null,
+          email: address.kind === 'email' ? address.value : null,
+          email_login: address.kind === 'email' ? 1 : 0,
+          mobile: address.kind === 'mobile' ? address.value : null,
+          mobile_login: address.kind === 'mobile' ? 1 : 0,
+          realname,
+          description: '',
+          qq: '',
+          avatar_key: null,
+          password_hash: passwordHash,
+          created_at: now,
+          updated_at: now,
+        });
+        return 'created' as const;
+      })
+      .catch((error: unknown) =>
+        isUniqueViolation(error) ? ('taken' as const) : Promise.reject(error),
+      );
+    if (outcome === 'taken') refuse('CONFLICT', '该邮箱/手机号已注册');
+    if (outcome === 'wrong_code') refuse('WRONG_CODE');
+    return success(null, '注册成功');
+  },
+});
+
+async function startSession(
+  app: AppContext,
+  accountId: number,
+  device: string,
+  deviceName: string,
+): Promise<LoginResult['token']> {
+  const token = newSessionToken();
+  const now = app.clock.now();
+  await app.database.db
+    .insertInto('account_session')
+    .values({
+      account_id: accountId,
+      token_hash: sha256Hex(token),
+      device,
+      device_name: deviceName,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
+  return { token_type: 'Bearer', access_token: token, expires_in: Limits.sessionIdleMs / 1000 };
+}
+
+const authenticate = defineRoute<'none', AuthenticateBody, Record<string, never>, LoginResult>({
+  method: 'POST',
+  url: Paths.authenticate,
+  auth: 'none',
+  body: bodySchema(
+    {
+      identifier: IDENTIFIER,
+      password: text(1, PASSWORD_MAX),
+      device: nullable(text(0, 128)),
+      deviceName: nullable(text(0, 128)),
+    },
+    ['identifier', 'password'],
+  ),
+  result: {
+    type: 'object',
+    properties: {
+      token: {
+        type: 'object',
+        properties: {
+          token_type: { type: 'string' },
+          access_token: { type: 'string' },
+          expires_in: { type: 'integer' },
+        },
+        required: ['token_type', 'access_token', 'expires_in'],
+      },
+      user: CURRENT_USER_SCHEMA,
+    },
+    required: ['token', 'user'],
+  },
+  async handler({ body, app }) {
+    const { db } = app.database;
+    const identifier = parseIdentifier(body.identifier);
+    const account = identifier ? await findLoginAccount(db, identifier) : undefined;
+    const subject = failureSubject(
+      account?.id ?? null,
+      identifier?.value ?? body.identifier.trim(),
+    );
+    if (await isLockedOut(db, subject, app.clock.now())) {
+      refuse('TOO_MANY_ATTEMPTS', '登录失败次数过多，请15分钟后再试');
+    }
+    const stored = account?.password_hash ?? (await decoyHash(app.config.passwordHashCost));
+    const matches = await verifyPassword(body.password, stored);
+    if (!account || !matches) {
+      await recordFailure(db, subject, app.clock.now());
+      refuse('WRONG_LOGIN');
+    }
+    await clearFailures(db, subject);
+    const token = await startSession(app, account.id, body.device ?? '', body.deviceName ?? '');
+    return success({ token, user: await currentUserOf(app, account) }, '登录成功');
+  },
+});
+
+const forget = defineRoute<'none', ForgetBody>({
+  method: 'POST',
+  url: Paths.forget,
+  auth: 'none',
+  body: bodySchema(
+    {
+      identifier: IDENTIFIER,
+      code: CODE,
+      newPassword: NEW_PASSWORD,
+      confirmPassword: CONFIRMATION,
+    },
+    ['identifier', 'code', 'newPassword', 'confirmPassword'],
+  ),
+  result: null,
+  async handler({ body, app }) {
+    const address = addressOrRefuse(body.identifier);
+    requireSamePassword(body.newPassword, body.confirmPassword);
+    const passwordHash = await hashPassword(body.newPassword, app.config.passwordHashCost);
+    const now = app.clock.now();
+    const reset = await app.database.db.transaction().execute(async (trx) => {
+      const valid = await consumeCode(trx, now, {
+        identifier: address.value,
+        sendType: 'USER_FORGET',
+        accountId: null,
+        code: body.code,
+      });
+      const account = await findByAddress(trx, address);
+      if (!valid || !account) return false;
+      await trx
+        .updateTable('account')
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where('id', '=', account.id)
+        .execute();
+      await endSessions(trx, account.id);
+      await clearFailures(trx, failureSubject(account.id, address.value));
+      return true;
+    });
+    if (!reset) refuse('WRONG_CODE');
+    return success(null, '密码已重置，请重新登录');
+  },
+});
+
+export const accountRoutes: Route[] = [registration, authenticate, forget];

@@ -1,0 +1,180 @@
+import { LOGIN_SWITCH_TYPES, Paths } from '@tovu/protocol';
+import type { LoginSwitchType } from '@tovu/protocol';
+import { endSessions, findAccount, findByAddress } from '../db/accounts';
+import { isUniqueViolation } from '../db/connection';
+import { clearFailures, failureSubject, isLockedOut, recordFailure } from '../db/login-failures';
+import { isEmail, isMobile, normalizeEmail } from '../domain/identifier';
+import { switchLogin } from '../domain/login-methods';
+import { PASSWORD_MAX, PASSWORD_MIN, hashPassword, verifyPassword } from '../domain/password';
+import type { Privilege } from '../domain/privileges';
+import { consumeCode } from '../otp/codes';
+import { refuse, success } from '../plugins/refusal';
+import type { Route } from '../plugins/route';
+import { defineRoute } from '../plugins/route';
+import { bodySchema, text } from '../plugins/schemas';
+import { requireSamePassword } from './account';
+import { sessionAccount } from './current-user';
+
+type PasswordBody = { oldPassword: string; newPassword: string; confirmPassword: string };
+type SwitchBody = { type: LoginSwitchType; on: boolean };
+
+const password = defineRoute<'session', PasswordBody>({
+  method: 'POST',
+  url: Paths.profilePassword,
+  auth: 'session',
+  privilege: 'profile_info_password',
+  body: bodySchema(
+    {
+      oldPassword: text(1, PASSWORD_MAX),
+      newPassword: text(PASSWORD_MIN, PASSWORD_MAX),
+      confirmPassword: text(1, PASSWORD_MAX),
+    },
+    ['oldPassword', 'newPassword', 'confirmPassword'],
+  ),
+  result: null,
+  async handler({ body, session, app }) {
+    const { db } = app.database;
+    requireSamePassword(body.newPassword, body.confirmPassword);
+    const account = await sessionAccount(db, session.accountId);
+    // A stolen session must not turn into unlimited guesses at the password.
+    const subject = failureSubject(account.id, '');
+    if (await isLockedOut(db, subject, app.clock.now())) {
+      refuse('TOO_MANY_ATTEMPTS', '密码错误次数过多，请15分钟后再试');
+    }
+    if (!(await verifyPassword(body.oldPassword, account.password_hash))) {
+      await recordFailure(db, subject, app.clock.now());
+      refuse('WRONG_LOGIN', '原密码错误');
+    }
+    const passwordHash = await hashPassword(body.newPassword, app.config.passwordHashCost);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('account')
+        .set({ password_hash: passwordHash, updated_at: app.clock.now() })
+        .where('id', '=', account.id)
+        .execute();
+      await endSessions(trx, account.id, session.id);
+      await clearFailures(trx, subject);
+    });
+    return success(null, '密码已修改');
+  },
+});
+
+type Binding = {
+  field: 'email' | 'mobile';
+  url: string;
+  privilege: Privilege;
+  sendType: 'USER_BIND_EMAIL' | 'USER_BIND_MOBILE';
+  valid: (text: string) => boolean;
+  normalize: (text: string) => string;
+  label: string;
+};
+
+const BINDINGS: readonly Binding[] = [
+  {
+    field: 'email',
+    url: Paths.profileEmail,
+    privilege: 'profile_email_bind',
+    sendType: 'USER_BIND_EMAIL',
+    valid: isEmail,
+    normalize: normalizeEmail,
+    label: '邮箱',
+  },
+  {
+    field: 'mobile',
+    url: Paths.profileMobile,
+    privilege: 'profile_mobile_bind',
+    sendType: 'USER_BIND_MOBILE',
+    valid: isMobile,
+    normalize: (text) => text.trim(),
+    label: '手机号',
+  },
+];
+
+function bindRoute(binding: Binding): Route {
+  return defineRoute<'session', Record<string, string>>({
+    method: 'POST',
+    url: binding.url,
+    auth: 'session',
+    privilege: binding.privilege,
+    body: bodySchema({ [binding.field]: text(1, 254), code: text(1, 16) }, [binding.field, 'code']),
+    result: null,
+    async handler({ body, session, app }) {
+      const value = binding.normalize(body[binding.field] ?? '');
+      if (!binding.valid(value)) refuse('INVALID_FIELD', `请输入正确的${binding.label}`);
+      const now = app.clock.now();
+      const outcome = await app.database.db
+        .transaction()
+        .execute(async (trx) => {
+          const holder = await findByAddress(trx, { kind: binding.field, value });
+          if (holder && holder.id !== session.accountId) return 'taken' as const;
+          const valid = await consumeCode(trx, now, {
+            identifier: value,
+            sendType: binding.sendType,
+            accountId: session.accountId,
+            code: body.code ?? '',
+          });
+          if (!valid) return 'wrong_code' as const;
+          await trx
+            .updateTable('account')
+            .set({ [binding.field]: value, updated_at: now })
+            .where('id', '=', session.accountId)
+            .execute();
+          return 'bound' as const;
+        })
+        .catch((error: unknown) =>
+          isUniqueViolation(error) ? ('taken' as const) : Promise.reject(error),
+        );
+      if (outcome === 'taken') refuse('CONFLICT', `该${binding.label}已被其他账号绑定`);
+      if (outcome === 'wrong_code') refuse('WRONG_CODE');
+      return success(null, `${binding.label}绑定成功`);
+    },
+  });
+}
+
+const loginSwitch = defineRoute<'session', SwitchBody>({
+  method: 'POST',
+  url: Paths.profileLoginSwitch,
+  auth: 'session',
+  privilege: 'profile_login_switch',
+  body: bodySchema(
+    { type: { type: 'string', enum: [...LOGIN_SWITCH_TYPES] }, on: { type: 'boolean' } },
+    ['type', 'on'],
+  ),
+  result: null,
+  async handler({ body, session, app }) {
+    const label = body.type === 'EMAIL' ? '邮箱' : '手机号';
+    const outcome = await app.database.db.transaction().execute(async (trx) => {
+      const account = await findAccount(trx, session.accountId);
+      if (!account) return refuse('SESSION_EXPIRED');
+      const result = switchLogin(
+        {
+          username: account.username,
+          email: account.email,
+          emailLogin: account.email_login === 1,
+          mobile: account.mobile,
+          mobileLogin: account.mobile_login === 1,
+        },
+        body.type,
+        body.on,
+      );
+      if (!result.ok) return result.reason;
+      await trx
+        .updateTable('account')
+        .set({
+          email_login: result.methods.emailLogin ? 1 : 0,
+          mobile_login: result.methods.mobileLogin ? 1 : 0,
+          updated_at: app.clock.now(),
+        })
+        .where('id', '=', account.id)
+        .execute();
+      return 'switched' as const;
+    });
+    if (outcome === 'not_bound') refuse('NOT_ALLOWED', `请先绑定${label}`);
+    if (outcome === 'last_method') {
+      refuse('NOT_ALLOWED', '至少需要保留一种登录方式(用户名, 邮箱, 手机号)');
+    }
+    return success(null, body.on ? `已允许使用${label}登录` : `已关闭${label}登录`);
+  },
+});
+
+export const profileSecurityRoutes: Route[] = [password, ...BINDINGS.map(bindRoute), loginSwitch];

@@ -1,0 +1,77 @@
+import { Paths } from '@tovu/protocol';
+import { avatarPrefix } from '../domain/user-record';
+import type { CurrentUser } from '../domain/user-record';
+import { refuse, success } from '../plugins/refusal';
+import type { Route } from '../plugins/route';
+import { defineRoute } from '../plugins/route';
+import { bodySchema, text } from '../plugins/schemas';
+import { nameOrRefuse } from './account';
+import { CURRENT_USER_SCHEMA, currentUserOf, sessionAccount } from './current-user';
+
+type ProfileBody = { realname: string; description?: string; qq?: string };
+type AvatarBody = { avatar: string };
+
+const QQ = /^(\d{5,12})?$/;
+/** An object name the app makes: date digits and base-36 letters, with an optional extension. */
+const AVATAR_NAME = /^[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/;
+
+const profile = defineRoute<'session', Record<string, never>, Record<string, never>, CurrentUser>({
+  method: 'GET',
+  url: Paths.profile,
+  auth: 'session',
+  privilege: 'profile_info',
+  result: CURRENT_USER_SCHEMA,
+  async handler({ session, app }) {
+    const row = await sessionAccount(app.database.db, session.accountId);
+    return success(await currentUserOf(app, row));
+  },
+});
+
+const editProfile = defineRoute<'session', ProfileBody>({
+  method: 'POST',
+  url: Paths.profile,
+  auth: 'session',
+  privilege: 'profile_info_update',
+  body: bodySchema({ realname: text(1, 20), description: text(0, 100), qq: text(0, 12) }, [
+    'realname',
+  ]),
+  result: null,
+  async handler({ body, session, app }) {
+    const realname = nameOrRefuse(body.realname);
+    if (body.qq !== undefined && !QQ.test(body.qq)) refuse('INVALID_FIELD', 'QQ号应为5到12位数字');
+    await app.database.db
+      .updateTable('account')
+      .set({
+        realname,
+        ...(body.description !== undefined ? { description: body.description } : {}),
+        ...(body.qq !== undefined ? { qq: body.qq } : {}),
+        updated_at: app.clock.now(),
+      })
+      .where('id', '=', session.accountId)
+      .execute();
+    return success(null, '个人信息已保存');
+  },
+});
+
+const editAvatar = defineRoute<'session', AvatarBody>({
+  method: 'POST',
+  url: Paths.profileAvatar,
+  auth: 'session',
+  privilege: 'profile_info_avatar',
+  body: bodySchema({ avatar: text(1, 200) }, ['avatar']),
+  result: null,
+  async handler({ body, session, app }) {
+    const prefix = avatarPrefix(session.accountId);
+    if (!body.avatar.startsWith(prefix) || !AVATAR_NAME.test(body.avatar.slice(prefix.length))) {
+      refuse('INVALID_FIELD', '头像地址不正确');
+    }
+    await app.database.db
+      .updateTable('account')
+      .set({ avatar_key: body.avatar, updated_at: app.clock.now() })
+      .where('id', '=', session.accountId)
+      .execute();
+    return success(null, '头像已更新');
+  },
+});
+
+export const profileRoutes: Route[] = [profile, editProfile, editAvatar];

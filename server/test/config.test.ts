@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig, parseFlags } from '../src/config';
+
+describe('settings', () => {
+  it('has development defaults that match the app', () => {
+    const config = loadConfig({ INIT_CWD: '/srv/tovu' });
+    assert.deepEqual(
+      {
+        host: config.host,
+        port: config.port,
+        databaseUrl: config.databaseUrl,
+        baseKey: config.baseKey,
+        commonKey: config.commonKey,
+        window: config.signatureWindowS,
+        delivery: config.otpDelivery,
+        cost: config.passwordHashCost,
+        publicUrl: config.publicUrl,
+      },
+      {
+        host: '127.0.0.1',
+        port: 8080,
+        databaseUrl: 'sqlite:/srv/tovu/data/tovu.sqlite',
+        baseKey: 'tovu2026',
+        commonKey: 'tovucommon',
+        window: 900,
+        delivery: [{ kind: 'log' }],
+        cost: 17,
+        publicUrl: 'http://127.0.0.1:8080',
+      },
+    );
+  });
+
+  it('takes flags over variables and resolves paths from where the command was typed', () => {
+    const { flags, rest } = parseFlags(['--port', '9000', '--web-dir=dist', 'extra']);
+    const config = loadConfig(
+      { INIT_CWD: '/home/me', TOVU_PORT: '7000', TOVU_OTP_DELIVERY: 'log,outbox:out/codes.jsonl' },
+      flags,
+    );
+    assert.equal(config.port, 9000);
+    assert.equal(config.webDir, '/home/me/dist');
+    assert.deepEqual(config.otpDelivery, [
+      { kind: 'log' },
+      { kind: 'outbox', file: '/home/me/out/codes.jsonl' },
+    ]);
+    assert.deepEqual(rest, ['extra']);
+  });
+
+  const bad: [string, Record<string, string>][] = [
+    ['a port out of range', { TOVU_PORT: '70000' }],
+    ['a port that is no number', { TOVU_PORT: '80a' }],
+    ['a base key of 7 characters', { TOVU_BASE_KEY: 'short77' }],
+    ['a common key with a space', { TOVU_COMMON_KEY: 'tovu commo' }],
+    ['an unknown database', { TOVU_DATABASE_URL: 'mysql://x' }],
+    ['a certificate without its key', { TOVU_TLS_CERT: 'cert.pem' }],
+    ['SMTP delivery without a server', { TOVU_OTP_DELIVERY: 'smtp' }],
+    ['an unknown delivery channel', { TOVU_OTP_DELIVERY: 'pigeon' }],
+    [
+      'a webhook that is no address',
+      { TOVU_OTP_DELIVERY: 'webhook', TOVU_OTP_WEBHOOK_URL: 'nope' },
+    ],
+    ['a hash cost below the floor', { TOVU_PASSWORD_HASH_COST: '3' }],
+    ['an unknown log level', { TOVU_LOG_LEVEL: 'loud' }],
+  ];
+  for (const [name, env] of bad) {
+    it(`refuses ${name}`, () => {
+      assert.throws(() => loadConfig(env), ConfigError);
+    });
+  }
+
+  it('refuses a flag without a value', () => {
+    assert.throws(() => parseFlags(['--port']), ConfigError);
+  });
+});

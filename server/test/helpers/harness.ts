@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe } from 'node:test';
+import { sign } from '@tovu/protocol';
+import type { ApiResult, OtpSendType } from '@tovu/protocol';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildApp } from '../../src/app';
+import type { Config } from '../../src/config';
+import { loadConfig } from '../../src/config';
+import type { Database, DialectName } from '../../src/db/connection';
+import { openDatabase } from '../../src/db/connection';
+import { migrate } from '../../src/db/migrator';
+import type { Clock } from '../../src/domain/clock';
+
+const PG_URL = process.env.TOVU_TEST_PG_URL;
+
+export const DIALECTS: readonly { name: DialectName; skip: string | false }[] = [
+  { name: 'sqlite', skip: false },
+  {
+    name: 'postgres',
+    skip: PG_URL ? false : 'PostgreSQL tests skipped: TOVU_TEST_PG_URL is not set',
+  },
+];
+
+/** Runs the same suite on each dialect; PostgreSQL's is skipped, saying so, without a URL. */
+export function forEachDialect(title: string, suite: (dialect: DialectName) => void): void {
+  for (const dialect of DIALECTS) {
+    describe(`${title} [${dialect.name}]`, { skip: dialect.skip }, () => suite(dialect.name));
+  }
+}
+
+export type FakeClock = Clock & { advance(ms: number): void };
+
+export function fakeClock(start = 1_800_000_000_000): FakeClock {
+  let now = start;
+  return { now: () => now, advance: (ms) => (now += ms) };
+}
+
+export type OutboxLine = { identifier: string; sendType: OtpSendType; code: string; at: number };
+
+export type Reply = {
+  status: number;
+  body: ApiResult<unknown> & Record<string, unknown>;
+  raw: string;
+};
+
+export type RequestOptions = {
+  body?: unknown;
+  query?: Record<string, string | number | boolean>;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Sent as is instead of the JSON of `body`. */
+  payload?: string;
+  /** Leave out the signature headers. */
+  unsigned?: boolean;
+  remoteAddress?: string;
+};
+
+export type TestApp = {
+  app: FastifyInstance;
+  database: Database;
+  config: Config;
+  clock: FakeClock;
+  logs: string[];
+  outbox(): OutboxLine[];
+  lastCode(identifier: string): string;
+  request(method: string, url: string, options?: RequestOptions): Promise<Reply>;
+  close(): Promise<void>;
+};
+
+async function openTestDatabase(
+  dialect: DialectName,
+): Promise<{ database: Database; drop(): Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const database = openDatabase('sqlite::memory:');
+    return { database, drop: async () => {} };
+  }
+  const url = PG_URL as string;
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = openDatabase(url);
+  await sql.raw(`create schema ${schema}`).execute(admin.db);
+  const database = openDatabase(url, { schema });
+  return {
+    database,
+    drop: async () => {
+      await sql.raw(`drop schema ${schema} cascade`).execute(admin.db);
+      await admin.close();
+    },
+  };
+}
+
+export async function startTestApp(
+  dialect: DialectName,
+  settings: Record<string, string> = {},
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovu-test-'));
+  const outboxFile = path.join(dir, 'outbox.jsonl');
+  const config = loadConfig({
+    INIT_CWD: dir,
+    TOVU_PASSWORD_HASH_COST: '4',
+    TOVU_OTP_DELIVERY: `outbox:${outboxFile}`,
+    TOVU_LOG_LEVEL: 'info',
+    ...settings,
+  });
+  const { database, drop } = await openTestDatabase(dialect);
+  await migrate(database);
+  const clock = fakeClock();
+  const logs: string[] = [];
+  const app = await buildApp(config, {
+    database,
+    clock,
+    logStream: { write: (line: string) => void logs.push(line) },
+  });
+
+  const outbox = (): OutboxLine[] =>
+    fs.existsSync(outboxFile)
+      ? fs
+          .readFileSync(outboxFile, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as OutboxLine)
+      : [];
+
+  return {
+    app,
+    database,
+    config,
+    clock,
+    logs,
+    outbox,
+    lastCode(identifier) {
+      const line = outbox()
+        .filter((l) => l.identifier === identifier)
+        .at(-1);
+      if (!line) throw new Error(`no code was sent to ${identifier}`);
+      return line.code;
+    },
+    async request(method, url, options = {}) {
+      const timestamp = clock.now();
+      const key = url.startsWith('/common') ? config.commonKey : config.baseKey;
+      const headers: Record<string, string> = {
+        ...(options.unsigned
+          ? {}
+          : { timestamp: String(timestamp), domain: 'Tovu', signature: sign(timestamp, key) }),
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        ...(options.body !== undefined || options.payload !== undefined
+          ? { 'content-type': 'application/json' }
+          : {}),
+        ...options.headers,
+      };
+      const response = await app.inject({
+        method: method as 'GET',
+        url,
+        query: options.query
+          ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
+          : undefined,
+        headers,
+        remoteAddress: options.remoteAddress,
+        payload:
+          options.payload ??
+          (options.body !== undefined ? JSON.stringify(options.body) : undefined),
+      });
+      let body: Reply['body'];
+      try {
+        body = response.json();
+      } catch {
+        body = { code: Number.NaN, message: '' };
+      }
+      return { status: response.statusCode, body, raw: response.body };
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      await drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Registers an account through a real code, as the app does; returns its identifier. */
+export async function register(
+  t: TestApp,
+  identifier: string,
+  password = 'secret-pass-1',
+  realName = '测试用户',
+): Promise<void> {
+  const sent = await t.request('POST', '/common/v1/otp/send', {
+    body: { identifier, sendType: 'USER_REG' },
+  });
+  if (sent.body.code !== 1) throw new Error(`send failed: ${sent.raw}`);
+  const code = t.lastCode(identifier);
+  const reply = await t.request('POST', '/api/v1/registration', {
+    body: { identifier, code, realName, password, passwordConfirm: password },
+  });
+  if (reply.body.code !== 1) throw new Error(`registration failed: ${reply.raw}`);
+  // The next send to any address must not trip the 60-second limit by accident.
+  t.clock.advance(61_000);
+}
+
+export async function login(
+  t: TestApp,
+  identifier: string,
+  password = 'secret-pass-1',
+): Promise<string> {
+  const reply = await t.request('POST', '/api/v1/authenticate', {
+    body: { identifier, password, device: 'test-device', deviceName: 'test' },
+  });
+  const result = reply.body.responseResult as { token?: { access_token: string } } | undefined;
+  if (reply.body.code !== 1 || !result?.token) throw new Error(`login failed: ${reply.raw}`);
+  return result.token.access_token;
+}
