@@ -13,6 +13,11 @@ import { routeTable } from '../src/navigation/routes';
 import { createAppStore } from '../src/app/store';
 import { isRegistered } from '../src/app/registry';
 
+// The stack itself is under test here, not the screens: every route draws the placeholder.
+jest.mock('../src/navigation/screens', () => ({
+  screenFor: () => require('../src/screens/common/Placeholder').Placeholder,
+}));
+
 type State = { router: RouterState };
 
 function freshStore(): Store {

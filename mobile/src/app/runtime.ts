@@ -32,7 +32,10 @@ export type Model<S> = {
  * Dispatches an effect and gives a promise that settles when its run has ended, whatever came
  * back; for screens that must act when an effect ends without calling back.
  */
-export function dispatchEffect(dispatch: (action: Action) => unknown, action: Action): Promise<void> {
+export function dispatchEffect(
+  dispatch: (action: Action) => unknown,
+  action: Action,
+): Promise<void> {
   return Promise.resolve(dispatch(action)).then(() => undefined);
 }
 

@@ -1,8 +1,25 @@
+import type { NotificationRecord } from '@tovu/protocol';
+import { resultOnSuccess } from '../app/callbacks';
 import { defineModel } from '../app/runtime';
+import { notificationDetail } from '../services/notification';
+import { resultOf } from './shapes';
 
-export const notification = defineModel({
+type NotificationState = { notification: NotificationRecord[] | null };
+
+export const notification = defineModel<NotificationState>({
   namespace: 'notification',
-  state: { notification: null as unknown },
-  effects: {},
-  reducers: {},
+  state: { notification: null },
+  effects: {
+    async get({ callback }, { call, put }) {
+      const reply = await call(notificationDetail);
+      put({ type: 'detail', payload: reply });
+      resultOnSuccess(callback, reply);
+    },
+  },
+  reducers: {
+    detail: (state, { payload }) => ({
+      ...state,
+      notification: resultOf<NotificationRecord[]>(payload),
+    }),
+  },
 });

@@ -1,8 +1,27 @@
+import { noCallback } from '../app/callbacks';
 import { defineModel } from '../app/runtime';
+import { getAdminEmail, getAdminName } from '../services/system';
+import { resultOf } from './shapes';
 
-export const system = defineModel({
+type SystemState = { adminEmail: string | null; adminName: string | null };
+
+export const system = defineModel<SystemState>({
   namespace: 'system',
-  state: { adminEmail: null as string | null, adminName: null as string | null },
-  effects: {},
-  reducers: {},
+  state: { adminEmail: null, adminName: null },
+  effects: {
+    async adminEmail(_action, { call, put }) {
+      const reply = await call(getAdminEmail);
+      put({ type: 'email', payload: reply });
+      noCallback();
+    },
+    async adminName(_action, { call, put }) {
+      const reply = await call(getAdminName);
+      put({ type: 'name', payload: reply });
+      noCallback();
+    },
+  },
+  reducers: {
+    email: (state, { payload }) => ({ ...state, adminEmail: resultOf<string>(payload) }),
+    name: (state, { payload }) => ({ ...state, adminName: resultOf<string>(payload) }),
+  },
 });

@@ -1,0 +1,7 @@
+import { Paths } from '@tovu/protocol';
+import type { NotificationRecord } from '@tovu/protocol';
+import { getJson } from './request';
+
+export function notificationDetail() {
+  return getJson<NotificationRecord[]>(Paths.notification);
+}

@@ -1,0 +1,156 @@
+import axios from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, Method } from 'axios';
+import { DOMAIN, areaKeyFor, isExpiredLogin, sign } from '@tovu/protocol';
+import type { ApiResult } from '@tovu/protocol';
+import { isReply } from '../app/callbacks';
+import { resetTo } from '../navigation/NavigationService';
+import { showFailToast } from '../platform/toast';
+import { areaKeys, config } from '../utils/config';
+import { getLocale } from '../utils/helpers';
+import { clearAuthToken, getAuthToken } from './authToken';
+import { ReqError, mergeOptions } from './requestOptions';
+import type { RequestData, RequestOptions } from './requestOptions';
+
+/** What every verb completes with: the reply envelope, or nothing. Never a failure. */
+export type Reply<T = unknown> = ApiResult<T> | undefined;
+
+const NO_ANSWER_MESSAGE = '系统出错了';
+
+// The clients set no time limit of their own (axios's 0 means none).
+const baseClient = axios.create({ baseURL: config.server.common_url, timeout: 0 });
+const plainClient = axios.create({ timeout: 0 });
+
+/** Copies records and lists all the way down, so the caller's data is never changed. */
+function deepCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(deepCopy);
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, deepCopy(v)]));
+  }
+  return value;
+}
+
+function prepareData(data: RequestData | undefined, options: RequestOptions): RequestData {
+  const prepared = (data ? deepCopy(data) : {}) as RequestData;
+  if (options.addTimeStamp) prepared.t = Date.now();
+  if (options.addLocale) prepared.lang = getLocale();
+  return prepared;
+}
+
+async function buildHeaders(
+  path: string,
+  options: RequestOptions,
+): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  if (options.addContentType) headers['Content-Type'] = options.contentType ?? 'application/json';
+  // One reading of the clock serves as the header and inside the signature.
+  const timestamp = Date.now();
+  headers.timestamp = String(timestamp);
+  headers.domain = DOMAIN;
+  headers.signature = sign(timestamp, areaKeyFor(path, areaKeys), DOMAIN);
+  if (options.tokenInHeader) {
+    const token = await getAuthToken();
+    if (token) headers.Authorization = `${token.token_type} ${token.access_token}`;
+  }
+  return headers;
+}
+
+/** The query-string encoding of the data's fields; records inside travel as their JSON text. */
+function encodeForm(data: RequestData): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    const text =
+      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    form.append(key, text);
+  }
+  return form.toString();
+}
+
+function loggedOut(): void {
+  // Not waited for: the next request already reads the cleared copy.
+  void clearAuthToken();
+  resetTo('Login');
+}
+
+/** A success status: the envelope goes back; refusals are shown, an expired login raised. */
+function takeAnswer(response: AxiosResponse, options: RequestOptions): Reply {
+  const body: unknown = response.data;
+  if (!isReply(body)) return undefined;
+  if (body.code < 0) {
+    if (typeof body.message === 'string' && body.message !== '') showFailToast(body.message);
+    if (isExpiredLogin(body.code)) {
+      throw new ReqError('srvCode', { request: response.request, response, options });
+    }
+  }
+  return body;
+}
+
+function takeFailure(error: unknown): void {
+  if (axios.isAxiosError(error) && error.response) {
+    const { status, data } = error.response;
+    if (status === 401 || status === 403 || (isReply(data) && isExpiredLogin(data.code))) {
+      loggedOut();
+    }
+    return;
+  }
+  if (error instanceof ReqError) {
+    loggedOut();
+    return;
+  }
+  resetTo('Error', { message: NO_ANSWER_MESSAGE });
+}
+
+type BodyKind = 'json' | 'form';
+
+async function send<T>(
+  method: Method,
+  bodyKind: BodyKind,
+  path: string,
+  data: RequestData | undefined,
+  options: RequestOptions,
+): Promise<Reply<T>> {
+  try {
+    const prepared = prepareData(data, options);
+    const headers = await buildHeaders(path, options);
+    const controller = new AbortController();
+    if (typeof options.cancelToken === 'function') options.cancelToken(() => controller.abort());
+    const request: AxiosRequestConfig = { url: path, method, headers, signal: controller.signal };
+    if (options.dataInConfig) {
+      request.params = prepared;
+    } else if (bodyKind === 'form') {
+      request.data = encodeForm(prepared);
+      // The encoded text goes as it is, whatever `Content-Type` says.
+      request.transformRequest = [(body: unknown) => body];
+    } else {
+      request.data = prepared;
+    }
+    const client = options.useBaseRequest ? baseClient : plainClient;
+    return takeAnswer(await client.request(request), options) as Reply<T>;
+  } catch (error) {
+    takeFailure(error);
+    return undefined;
+  }
+}
+
+type Verb = <T = unknown>(
+  path: string,
+  data?: RequestData,
+  options?: Partial<RequestOptions>,
+) => Promise<Reply<T>>;
+
+function verb(method: Method, bodyKind: BodyKind, forced: Partial<RequestOptions>): Verb {
+  return (path, data, options) => send(method, bodyKind, path, data, mergeOptions(options, forced));
+}
+
+const inQuery: Partial<RequestOptions> = { addTimeStamp: true, dataInConfig: true };
+
+export const getJson = verb('GET', 'json', inQuery);
+export const postJson = verb('POST', 'json', {});
+export const postForm = verb('POST', 'form', {});
+export const putJson = verb('PUT', 'json', {});
+export const patchJson = verb('PATCH', 'json', {});
+export const deleteJson = verb('DELETE', 'json', inQuery);

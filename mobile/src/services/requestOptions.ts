@@ -1,0 +1,63 @@
+import type { AxiosResponse } from 'axios';
+
+/** The fields a request sends, before the layer adds its own. */
+export type RequestData = Record<string, unknown>;
+
+export type RequestOptions = {
+  /** Send through the client that puts the server's base URL in front of the path. */
+  useBaseRequest: boolean;
+  /** Add `t`, the current time in milliseconds. */
+  addTimeStamp: boolean;
+  /** Add `lang`, the locale text. */
+  addLocale: boolean;
+  /** Send the data as query parameters instead of a body. */
+  dataInConfig: boolean;
+  /** Add `Authorization` from the stored login token. */
+  tokenInHeader: boolean;
+  addContentType: boolean;
+  /** The `Content-Type` to send; "application/json" when not given. */
+  contentType?: string;
+  /** Handed the request's cancel operation when the request is set up. */
+  cancelToken: (cancel: () => void) => void;
+};
+
+export const defaultRequestOptions: RequestOptions = {
+  useBaseRequest: true,
+  addTimeStamp: false,
+  addLocale: true,
+  dataInConfig: false,
+  tokenInHeader: true,
+  addContentType: true,
+  cancelToken: () => undefined,
+};
+
+/** Defaults, then the caller's options, then the verb's own, each later one winning. */
+export function mergeOptions(
+  caller: Partial<RequestOptions> | undefined,
+  forced: Partial<RequestOptions>,
+): RequestOptions {
+  return { ...defaultRequestOptions, ...caller, ...forced };
+}
+
+export type ReqErrorType = 'srvCode';
+
+export type ReqErrorPayload = {
+  request: unknown;
+  response: AxiosResponse;
+  options: RequestOptions;
+};
+
+/** Raised for a reply whose code says the login has expired; caught again by the same request. */
+export class ReqError extends Error {
+  override name = 'ReqError';
+  readonly type: ReqErrorType;
+  readonly payload: ReqErrorPayload;
+  readonly timestamp: number;
+
+  constructor(type: ReqErrorType, payload: ReqErrorPayload) {
+    super(type);
+    this.type = type;
+    this.payload = payload;
+    this.timestamp = Date.now();
+  }
+}

@@ -1,0 +1,138 @@
+import { startHarness, run } from '../support/harness';
+import type { Harness } from '../support/harness';
+import { describeModel, noAnswer, ok, refused } from '../support/modelCases';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => h.clear());
+
+const token = { token_type: 'Bearer', access_token: 'fresh' };
+const old = { token_type: 'Bearer', access_token: 'old' };
+const li = { id: 1, realname: '李雷' };
+const credentials = { identifier: 'li', password: 'pw', device: 'd-1', deviceName: 'Pixel' };
+const toApplication = [{ name: 'Application', params: {} }];
+const signUp = {
+  code: '123456',
+  identifier: 'li@x.cn',
+  realName: '李雷',
+  password: 'a',
+  passwordConfirm: 'a',
+};
+const reset = { identifier: 'li@x.cn', code: '123456', newPassword: 'b', confirmPassword: 'b' };
+const authenticate = { method: 'POST', path: '/api/v1/authenticate', body: credentials } as const;
+
+describeModel('login', () => h, [
+  {
+    name: 'success stores the token, fills the state and shows Application',
+    action: 'login/login',
+    payload: credentials,
+    answer: ok({ token, user: li }),
+    request: authenticate,
+    state: { user: li, code: 1, message: '' },
+    calls: [],
+    token: JSON.stringify(token),
+    resets: toApplication,
+  },
+  {
+    name: 'a refusal removes the old token and stays',
+    action: 'login/login',
+    payload: credentials,
+    tokenBefore: old,
+    answer: refused(-1601, '用户名或密码错误'),
+    request: authenticate,
+    state: { user: null, code: -1601, message: '用户名或密码错误' },
+    calls: [],
+    token: undefined,
+    resets: [],
+  },
+  {
+    name: 'no answer leaves code and message none and removes the token',
+    action: 'login/login',
+    payload: credentials,
+    tokenBefore: old,
+    answer: noAnswer,
+    request: authenticate,
+    calls: [],
+    token: undefined,
+    resets: [{ name: 'Error', params: { message: '系统出错了' } }],
+  },
+  {
+    name: 'a success without result stores nothing',
+    action: 'login/login',
+    payload: credentials,
+    tokenBefore: old,
+    answer: ok(undefined),
+    request: authenticate,
+    state: { code: 1, message: '' },
+    calls: [],
+    token: undefined,
+    resets: toApplication,
+  },
+  {
+    name: 'registration calls back on success',
+    action: 'login/registration',
+    payload: signUp,
+    answer: ok(null),
+    request: { method: 'POST', path: '/api/v1/registration', body: signUp },
+    calls: [[]],
+  },
+  {
+    name: 'registration with code 0 does not call back',
+    action: 'login/registration',
+    payload: signUp,
+    answer: ok(null, 0),
+    request: { method: 'POST', path: '/api/v1/registration', body: signUp },
+    calls: [],
+  },
+  {
+    name: 'password reset calls back on success',
+    action: 'login/forget',
+    payload: reset,
+    answer: ok(null),
+    request: { method: 'POST', path: '/api/v1/forget', body: reset },
+    calls: [[]],
+  },
+  {
+    name: 'password reset with code 0 does not call back',
+    action: 'login/forget',
+    payload: reset,
+    answer: ok(null, 0),
+    request: { method: 'POST', path: '/api/v1/forget', body: reset },
+    calls: [],
+  },
+  {
+    name: 'log-out removes the token and shows Login, without a request',
+    action: 'login/logout',
+    tokenBefore: old,
+    request: null,
+    calls: [],
+    token: undefined,
+    resets: [{ name: 'Login', params: {} }],
+  },
+]);
+
+describe('logging in and out', () => {
+  it('the first request after a login carries the new token, none after a log-out', async () => {
+    const store = h.createStore();
+    h.server.answer(ok({ token, user: li }));
+    await run(store, { type: 'login/login', payload: credentials });
+    expect(h.server.last().headers).not.toHaveProperty('authorization');
+
+    h.server.answer(ok({ id: 1 }));
+    await run(store, { type: 'user/fetch' });
+    expect(h.server.last().headers.authorization).toBe('Bearer fresh');
+
+    await run(store, { type: 'login/logout' });
+    expect((store.getState() as { login: unknown }).login).toEqual({
+      user: null,
+      code: null,
+      message: null,
+    });
+    await run(store, { type: 'user/fetch' });
+    expect(h.server.last().headers).not.toHaveProperty('authorization');
+    expect(h.resets().at(-1)).toEqual({ name: 'Login', params: {} });
+  });
+});

@@ -1,0 +1,92 @@
+import http from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** One request as the server saw it. */
+export type SeenRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  rawBody: string;
+  /** The body parsed as JSON, or the raw text when it is not JSON; undefined when empty. */
+  body: unknown;
+};
+
+/** How the server answers: a status with a JSON body (none when `body` is left out), or no answer. */
+export type Answer = { status?: number; body?: unknown } | 'hang-up';
+
+export type FakeServer = {
+  url: string;
+  requests: SeenRequest[];
+  /** Sets the answer to every following request. */
+  answer: (answer: Answer) => void;
+  last: () => SeenRequest;
+  reset: () => void;
+  close: () => Promise<void>;
+};
+
+function parseBody(raw: string): unknown {
+  if (raw === '') return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** A real HTTP server on a free local port that records what it is sent. */
+export async function startFakeServer(): Promise<FakeServer> {
+  const requests: SeenRequest[] = [];
+  let current: Answer = { status: 200, body: { code: 1, message: '', responseResult: null } };
+
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://fake');
+      requests.push({
+        method: req.method ?? '',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        rawBody: raw,
+        body: parseBody(raw),
+      });
+      const answer = current;
+      if (answer === 'hang-up') {
+        req.socket.destroy();
+        return;
+      }
+      res.statusCode = answer.status ?? 200;
+      if (answer.body === undefined) {
+        res.end();
+        return;
+      }
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    answer: (answer) => {
+      current = answer;
+    },
+    last: () => {
+      const seen = requests[requests.length - 1];
+      if (!seen) throw new Error('the server saw no request');
+      return seen;
+    },
+    reset: () => {
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

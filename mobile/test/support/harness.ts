@@ -1,0 +1,137 @@
+/**
+ * The app's data layer against a real local HTTP server: the request layer, the token store and
+ * the store with all models, with only the device adapters (toast, secure store) replaced.
+ * Import this module before anything of src/; the app modules are loaded by `startHarness`, once
+ * the server's address is known, because the base URL is read when the clients are made.
+ */
+import type { Store } from '@reduxjs/toolkit';
+import type { AuthToken } from '@tovu/protocol';
+import type * as AuthTokenModule from '../../src/services/authToken';
+import type * as RequestModule from '../../src/services/request';
+import type * as StoreModule from '../../src/app/store';
+import type * as NavigationModule from '../../src/navigation/NavigationService';
+import type { Action } from '../../src/app/runtime';
+import type { LoadingState } from '../../src/app/loading';
+import { startFakeServer } from './fakeServer';
+import type { FakeServer } from './fakeServer';
+
+// axios resolves to its browser build under jest-expo; its node build talks real HTTP.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('../../src/platform/toast', () => ({
+  showFailToast: jest.fn(),
+  showSuccessToast: jest.fn(),
+  showShortToast: jest.fn(),
+}));
+jest.mock('../../src/platform/secureStore', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    secureStore: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    },
+  };
+});
+
+export type Reset = { name: string; params: unknown };
+
+export type Harness = {
+  server: FakeServer;
+  request: typeof RequestModule;
+  tokens: typeof AuthTokenModule;
+  /** Fail toasts shown since the last `clear`. */
+  toasts: () => string[];
+  /** Stack resets since the last `clear`, as route name and parameters. */
+  resets: () => Reset[];
+  /** What the device store holds under "auth_token", once every pending write has landed. */
+  storedToken: () => Promise<string | undefined>;
+  /** Stores a token as a login would, and waits until it has landed. */
+  storeToken: (token: AuthToken) => Promise<void>;
+  /** Forgets requests, toasts, resets and the stored token; the answer goes back to code 1. */
+  clear: () => Promise<void>;
+  /** A fresh store with all fourteen models. */
+  createStore: () => Store;
+  close: () => Promise<void>;
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export async function startHarness(): Promise<Harness> {
+  const server = await startFakeServer();
+  process.env.EXPO_PUBLIC_TOVU_SERVER_URL = server.url;
+
+  const request: typeof RequestModule = require('../../src/services/request');
+  const tokens: typeof AuthTokenModule = require('../../src/services/authToken');
+  const { createAppStore }: typeof StoreModule = require('../../src/app/store');
+  const navigation: typeof NavigationModule = require('../../src/navigation/NavigationService');
+  const toast: { showFailToast: jest.Mock } = require('../../src/platform/toast');
+  const device: { items: Map<string, string> } = require('../../src/platform/secureStore');
+
+  const resets: Reset[] = [];
+  navigation.setTopLevelNavigator({
+    dispatch: (action) => {
+      const payload = action.payload as { routes?: { name: string; params: unknown }[] };
+      if (action.type === 'RESET' && payload.routes?.[0]) {
+        resets.push({ name: payload.routes[0].name, params: payload.routes[0].params });
+      }
+    },
+    isReady: () => true,
+    canGoBack: () => false,
+  });
+
+  const settle = async () => {
+    // The token store chains its writes; a few turns let the chain run out.
+    for (let i = 0; i < 5; i += 1) await flush();
+  };
+
+  return {
+    server,
+    request,
+    tokens,
+    toasts: () => toast.showFailToast.mock.calls.map((call) => String(call[0])),
+    resets: () => [...resets],
+    storedToken: async () => {
+      await settle();
+      return device.items.get('auth_token');
+    },
+    storeToken: async (token) => {
+      await tokens.setAuthToken(token);
+    },
+    clear: async () => {
+      await tokens.clearAuthToken();
+      server.reset();
+      server.answer({ status: 200, body: { code: 1, message: '', responseResult: null } });
+      toast.showFailToast.mockClear();
+      resets.length = 0;
+    },
+    createStore: () => {
+      // Each test store registers the models afresh; the app itself does so once per process.
+      delete (globalThis as { __tovuModelsRegistered?: boolean }).__tovuModelsRegistered;
+      return createAppStore();
+    },
+    close: () => server.close(),
+  };
+}
+
+export type Run = {
+  /** The callback's calls, each as the list of arguments it was given. */
+  calls: unknown[][];
+};
+
+/** Dispatches an effect with a recording callback and waits until the effect has ended. */
+export async function run(store: Store, action: Omit<Action, 'callback'>): Promise<Run> {
+  const calls: unknown[][] = [];
+  const done = new Promise<void>((resolve) => {
+    const unsubscribe = store.subscribe(() => {
+      const { loading } = store.getState() as { loading: LoadingState };
+      if (loading.effects[action.type] === false) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+  store.dispatch({ ...action, callback: (...args: unknown[]) => calls.push(args) });
+  await done;
+  return { calls };
+}
