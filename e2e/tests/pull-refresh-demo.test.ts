@@ -48,6 +48,13 @@ describe('the pull-to-refresh list on the web build', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('loads further pages by itself while they do not fill the list', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(`${site.url}/#pull-refresh-demo`);
+    // Ten short rows leave the end of a phone-sized list in view, so page 2 follows unasked.
+    await page.getByText('第1次刷新 · 记录 11', { exact: true }).waitFor({ timeout: 30_000 });
+  });
+
   it('does not refresh when let go before the threshold', async () => {
     const page = await newPhonePage(browser);
     await page.goto(`${site.url}/#pull-refresh-demo`);

@@ -63,6 +63,8 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
     ref,
     onScroll: ownerOnScroll,
     onEndReached: ownerOnEndReached,
+    onLayout: ownerOnLayout,
+    onContentSizeChange: ownerOnContentSizeChange,
     ...listProps
   } = props;
 
@@ -86,6 +88,8 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   const [pullAni] = useState(() => new Animated.Value(-H));
   const listRef = useRef<FlatList<T> | ScrollView | null>(null);
   const dragStartY = useRef(0);
+  // The inner list's own measurements, for the end rule on content that does not fill the list.
+  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
 
   const rules = (): PagingRules<T> => ({
     pageLen: propsRef.current.pageLen ?? 0,
@@ -152,6 +156,15 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
     });
   };
 
+  /**
+   * The end rule, applied whenever the content or the list changes size: a page too short to
+   * fill the list leaves its end in view, and no scroll event would ever ask for the next one.
+   */
+  const checkEnd = () => {
+    const { visible, content, offset } = metrics.current;
+    if (visible > 0 && content - visible - offset <= 0.05 * visible) askNextPage();
+  };
+
   const shown = useRef(false);
   useEffect(() => {
     if (shown.current) return;
@@ -174,6 +187,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   }));
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    metrics.current.offset = e.nativeEvent.contentOffset.y;
     if (gestureOn) {
       const current = stateRef.current;
       const pull = onListScroll(current.pull, e.nativeEvent.contentOffset.y, fixed);
@@ -252,6 +266,16 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       onEndReached={(info) => {
         if (paging) askNextPage();
         ownerOnEndReached?.(info);
+      }}
+      onLayout={(e) => {
+        metrics.current.visible = e.nativeEvent.layout.height;
+        if (paging) checkEnd();
+        ownerOnLayout?.(e);
+      }}
+      onContentSizeChange={(width, height) => {
+        metrics.current.content = height;
+        if (paging) checkEnd();
+        ownerOnContentSizeChange?.(width, height);
       }}
     />
   );

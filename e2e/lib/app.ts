@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+/** The greeting word the app shows for the hour of the browser's own clock. */
+export async function timeWordInPage(page: Page): Promise<string> {
+  const hour = await page.evaluate(() => new Date().getHours());
+  if (hour <= 10) return '早上';
+  if (hour <= 14) return '中午';
+  if (hour <= 18) return '下午';
+  return '晚上';
+}
+
+export async function logIn(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByPlaceholder('邮箱/手机号').fill(identifier);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+}
+
+/** Waits until a route's screen is shown. */
+export async function onScreen(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await page.getByTestId(`screen-${route}`).waitFor({ timeout });
+}
+
+/** Collects uncaught page errors, which a test expects to stay empty. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
