@@ -7,9 +7,9 @@ export function showShortToast(text: string): void {
   else Toast.info({ content: text, duration: 2 });
 }
 
-/** The toolkit's fail toast, for refusals and the screens' own checks. */
+/** The toolkit's fail toast, with its default duration, for refusals and the screens' checks. */
 export function showFailToast(text: string): void {
-  Toast.fail({ content: text, duration: 2 });
+  Toast.fail(text);
 }
 
 export function showSuccessToast(text: string): void {

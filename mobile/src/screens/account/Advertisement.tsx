@@ -27,7 +27,6 @@ export function AdvertisementScreen() {
   const [timeout, setTimeoutShown] = useState(0);
   const interval = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(0);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
     let mounted = true;
@@ -35,7 +34,6 @@ export function AdvertisementScreen() {
       if (interval.current) clearInterval(interval.current);
       interval.current = null;
     };
-    const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
     let answered = false;
     const onReply = (arg?: unknown) => {
       answered = true;
@@ -58,24 +56,22 @@ export function AdvertisementScreen() {
       } else {
         resetTo('Application');
       }
-      later(hideSplash, SPLASH_DELAY_MS);
+      // Not cancelled when the screen goes: the splash screen lifts once the next screen is drawn.
+      setTimeout(hideSplash, SPLASH_DELAY_MS);
     };
     void dispatchEffect(dispatch, { type: 'advertisement/top', callback: onReply }).then(() => {
       // Nothing came back. Where the request layer moved on itself this screen is gone; where it
       // stayed put, the start goes on as after a refusal, and the splash screen comes down.
       // The check waits a moment, so that a reset made by the request layer has taken effect.
       if (answered) return;
-      later(() => {
+      setTimeout(() => {
         hideSplash();
         if (mounted) resetTo('Application');
       }, SPLASH_DELAY_MS);
     });
-    const pending = timers.current;
     return () => {
       mounted = false;
       stop();
-      hideSplash();
-      pending.forEach(clearTimeout);
     };
   }, [dispatch]);
 

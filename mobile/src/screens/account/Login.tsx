@@ -1,4 +1,4 @@
-import { Button, InputItem, List, Toast, WhiteSpace, WingBlank } from '@ant-design/react-native';
+import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -6,6 +6,7 @@ import { scaleSize } from '../../components/scaleSize';
 import { TextLink } from '../../components/TextLink';
 import { navigate } from '../../navigation/NavigationService';
 import { applicationDisplayName, deviceModelId, deviceUniqueId } from '../../platform/device';
+import { showFailToast } from '../../platform/toast';
 
 const logo = require('../../../assets/logo.png');
 
@@ -23,7 +24,7 @@ export function LoginScreen() {
 
   const login = () => {
     if (identifier === '' || password === '') {
-      Toast.fail('账号和密码不能为空');
+      showFailToast('账号和密码不能为空');
       return;
     }
     dispatch({

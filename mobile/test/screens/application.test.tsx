@@ -1,0 +1,81 @@
+import { screen } from '@testing-library/react-native';
+import { APP_NAME, setUpRoad } from './road';
+import type { Road } from './road';
+import { ok, refused } from '../support/modelCases';
+import type { Answer } from '../support/fakeServer';
+
+const road = setUpRoad();
+const morning = new Date(2024, 4, 6, 9, 30);
+const avatarUrl = 'https://cdn.test/a.jpg';
+
+/** Skips an advertisement to reach the greeting, whose profile fetch gets `profile`. */
+async function greeting(profile: Answer, now = morning): Promise<Road> {
+  const r = await road.start(
+    ok({ timeout: 9, skip: true, imagePath: 'https://cdn.test/ad.png' }),
+    now,
+  );
+  road.h().server.answer(profile);
+  await r.press(screen.getByText('跳过 9 s'));
+  expect(r.arrivals('Application')).toBe(1);
+  return r;
+}
+
+const avatar = () => screen.getByTestId('greeting-avatar').props.source as unknown;
+const portrait = () => (require('../../src/components/images') as { portrait: unknown }).portrait;
+
+describe('the greeting', () => {
+  it('greets the fetched user and moves to the main screen 2000 ms after the reply', async () => {
+    const r = await greeting(ok({ id: 3, realname: '韩梅梅', avatarUrl }));
+    expect(road.h().server.last().path).toBe('/api/v1/profile');
+    expect(screen.getByText('韩梅梅, 早上好!')).toBeTruthy();
+    expect(avatar()).toEqual({ uri: `${avatarUrl}?imageView2/1/w/200/h/200` });
+    expect(screen.getByText(APP_NAME)).toBeTruthy();
+    await r.advance(1999);
+    expect(r.names()).toEqual(['Application']);
+    await r.advance(1);
+    expect(r.names()).toEqual(['Index']);
+  });
+
+  it('says the word of the time of day and shows the portrait without an avatar', async () => {
+    await greeting(ok({ id: 3, realname: '韩梅梅', avatarUrl: null }), new Date(2024, 4, 6, 20, 0));
+    expect(screen.getByText('韩梅梅, 晚上好!')).toBeTruthy();
+    expect(avatar()).toBe(portrait());
+  });
+
+  it('does not move on when the screen is gone before the 2000 ms are over', async () => {
+    const r = await greeting(ok({ id: 3, realname: '韩梅梅' }));
+    await r.advance(1000);
+    await r.resetTo('Login');
+    await r.advance(5000);
+    expect(r.names()).toEqual(['Login']);
+    expect(r.arrivals('Index')).toBe(0);
+  });
+});
+
+describe('without a current user', () => {
+  it.each<[string, Answer, string[]]>([
+    ['no user in the reply', ok(null, 0), []],
+    ['a refusal', refused(-1, '用户不存在'), ['用户不存在']],
+  ])('%s: no greeting, and the login screen after 2000 ms', async (_name, profile, toasts) => {
+    const r = await greeting(profile);
+    expect(avatar()).toBe(portrait());
+    expect(screen.getByText(APP_NAME)).toBeTruthy();
+    expect(screen.queryByText(/好!/)).toBeNull();
+    expect(road.h().toasts()).toEqual(toasts);
+    await r.advance(1999);
+    expect(r.names()).toEqual(['Application']);
+    await r.advance(1);
+    expect(r.names()).toEqual(['Login']);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['no reply', 'hang-up', 'Error'],
+    ['an expired login', { status: 401 }, 'Login'],
+  ])('%s: the request layer takes over, once', async (_name, profile, shown) => {
+    const r = await greeting(profile);
+    expect(r.names()).toEqual([shown]);
+    await r.advance(5000);
+    expect(r.names()).toEqual([shown]);
+    expect(r.arrivals(shown)).toBe(1);
+  });
+});
