@@ -55,6 +55,8 @@ export type TransactionRecord = {
   description?: string | null;
   debitStr: string;
   createUser: UserSummary;
+  /** When it was recorded, "YYYY-MM-DD HH:mm:ss". */
+  createTime?: string;
 };
 
 /** One month of a family's expenses, computed by the server. */

@@ -24,7 +24,17 @@ export type Config = {
   passwordHashCost: number;
   logLevel: string;
   trustProxy: boolean;
+  /** Where avatars live: the built-in store, or a Qiniu bucket. */
+  store: StoreKind;
+  storeAccessKey: string;
+  storeSecretKey: string;
+  storeBucket: string;
+  /** The bucket's public address (TOVU_STORE=qiniu): avatar addresses are built from it. */
+  storeDomain: string | null;
 };
+
+export const STORE_KINDS = ['local', 'qiniu'] as const;
+export type StoreKind = (typeof STORE_KINDS)[number];
 
 /** One delivery channel of one-time codes, as `TOVU_OTP_DELIVERY` lists them (comma-separated). */
 export type OtpChannelSetting =
@@ -32,6 +42,9 @@ export type OtpChannelSetting =
 
 export const DEV_BASE_KEY = 'tovu2026';
 export const DEV_COMMON_KEY = 'tovucommon';
+export const DEV_STORE_ACCESS_KEY = 'tovu-dev-access-key';
+export const DEV_STORE_SECRET_KEY = 'tovu-dev-secret-key';
+export const DEV_STORE_BUCKET = 'tovu';
 
 export class ConfigError extends Error {}
 
@@ -182,8 +195,45 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     passwordHashCost: integer(source, 'TOVU_PASSWORD_HASH_COST', 17, 4, 20),
     logLevel,
     trustProxy: text(source, 'TOVU_TRUST_PROXY', 'false') === 'true',
+    ...storeSettings(source),
   };
   return config;
+}
+
+type StoreSettings = Pick<
+  Config,
+  'store' | 'storeAccessKey' | 'storeSecretKey' | 'storeBucket' | 'storeDomain'
+>;
+
+function storeSettings(source: Source): StoreSettings {
+  const store = STORE_KINDS.find((kind) => kind === text(source, 'TOVU_STORE', 'local'));
+  if (!store) throw new ConfigError(`TOVU_STORE must be one of ${STORE_KINDS.join(', ')}`);
+  const domain = url('TOVU_STORE_DOMAIN', optional(source, 'TOVU_STORE_DOMAIN'), [
+    'http:',
+    'https:',
+  ]);
+  const settings: StoreSettings = {
+    store,
+    storeAccessKey: text(source, 'TOVU_STORE_ACCESS_KEY', DEV_STORE_ACCESS_KEY),
+    storeSecretKey: text(source, 'TOVU_STORE_SECRET_KEY', DEV_STORE_SECRET_KEY),
+    storeBucket: text(source, 'TOVU_STORE_BUCKET', DEV_STORE_BUCKET),
+    storeDomain: domain === null ? null : domain.replace(/\/+$/, ''),
+  };
+  if (!/^[A-Za-z0-9_-]{1,63}$/.test(settings.storeBucket)) {
+    throw new ConfigError('TOVU_STORE_BUCKET must be 1 to 63 letters, digits, _ or -');
+  }
+  if (store === 'qiniu') {
+    const missing = [
+      'TOVU_STORE_ACCESS_KEY',
+      'TOVU_STORE_SECRET_KEY',
+      'TOVU_STORE_BUCKET',
+      'TOVU_STORE_DOMAIN',
+    ].filter((name) => optional(source, name) === null);
+    if (missing.length > 0) {
+      throw new ConfigError(`TOVU_STORE=qiniu needs ${missing.join(', ')}`);
+    }
+  }
+  return settings;
 }
 
 function otpChannels(
@@ -211,6 +261,9 @@ export function developmentWarnings(config: Config): string[] {
     warnings.push(
       'the signature keys are the development defaults (TOVU_BASE_KEY, TOVU_COMMON_KEY)',
     );
+  }
+  if (config.storeSecretKey === DEV_STORE_SECRET_KEY) {
+    warnings.push('the upload tokens are signed with the development TOVU_STORE_SECRET_KEY');
   }
   if (config.passwordHashCost < 17) {
     warnings.push(`TOVU_PASSWORD_HASH_COST is ${config.passwordHashCost}, below the production 17`);

@@ -1,22 +1,17 @@
 import { SYSTEM_CONFIG_TYPES } from '@tovu/protocol';
 import type { SystemConfigType } from '@tovu/protocol';
-import type { Config } from '../config';
-import { insertAccount } from '../db/accounts';
+import { endSessions, insertAccount } from '../db/accounts';
 import { isUniqueViolation } from '../db/connection';
-import type { Database } from '../db/connection';
 import { readSetting, writeSetting } from '../db/settings';
 import { USERNAME } from '../domain/identifier';
 import { PASSWORD_MAX, PASSWORD_MIN, hashPassword } from '../domain/password';
 import { SYSTEM_TEXT_DEFAULTS } from '../routes/config';
+import { accountLabel, accountNamed } from './admin-lookup';
+import { NOTICE_ACTIONS } from './admin-notices';
+import type { AdminAction, OptionKinds } from './admin-options';
+import { takeOptions } from './admin-options';
 import type { Command } from './shared';
 import { CommandError, configFrom, openMigrated } from './shared';
-
-type AdminAction = {
-  usage: string;
-  summary: string;
-  arity: number;
-  run(database: Database, config: Config, args: string[]): Promise<void>;
-};
 
 function systemType(name: string | undefined): SystemConfigType {
   const type = SYSTEM_CONFIG_TYPES.find((t) => t === name);
@@ -101,7 +96,49 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
       }
     },
   },
+  'user reset-password': {
+    usage:
+      'user reset-password <e-mail|mobile|user name>   (password from TOVU_NEW_PASSWORD or stdin)',
+    summary: "set a user's password and end all of the user's sessions",
+    arity: 1,
+    async run(database, config, [name]) {
+      const account = await accountNamed(database.db, name);
+      const passwordHash = await hashPassword(await newPassword(), config.passwordHashCost);
+      await database.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('account')
+          .set({ password_hash: passwordHash, updated_at: Date.now() })
+          .where('id', '=', account.id)
+          .execute();
+        await endSessions(trx, account.id);
+      });
+      console.log(`password of ${accountLabel(account)} reset; the user must log in again`);
+    },
+  },
+  ...NOTICE_ACTIONS,
 };
+
+/** Every command's own options, taken out before the settings' flags are read. */
+const ALL_OPTIONS: OptionKinds = Object.assign(
+  {},
+  ...Object.values(ADMIN_ACTIONS).map((action) => action.options ?? {}),
+);
+
+function actionHelp(name: string, action: AdminAction): string {
+  return `usage: npm run server -- admin ${action.usage}\n\n${action.summary}\n${
+    action.details ? `\n${action.details}\n` : ''
+  }`;
+}
+
+/** The action named by the first two words, or else by the first one. */
+function findAction(words: string[]): { name: string; action: AdminAction } | null {
+  for (const count of [2, 1]) {
+    const name = words.slice(0, count).join(' ');
+    const action = words.length >= count ? ADMIN_ACTIONS[name] : undefined;
+    if (action) return { name, action };
+  }
+  return null;
+}
 
 function help(): string {
   const lines = Object.values(ADMIN_ACTIONS).map((a) => `  admin ${a.usage}\n      ${a.summary}`);
@@ -109,21 +146,33 @@ function help(): string {
 }
 
 export const admin: Command = async (args) => {
-  const { config, rest } = configFrom(args);
-  if (rest.length === 0 || rest.includes('--help') || rest.includes('-h')) {
+  const { options, rest: settingArgs } = takeOptions(args, ALL_OPTIONS);
+  const { config, rest } = configFrom(settingArgs);
+  const asksHelp = rest.includes('--help') || rest.includes('-h');
+  const words = rest.filter((word) => word !== '--help' && word !== '-h');
+  const found = findAction(words);
+  if (asksHelp && found) {
+    process.stdout.write(actionHelp(found.name, found.action));
+    return 0;
+  }
+  if (rest.length === 0 || asksHelp) {
     process.stdout.write(help());
     return rest.length === 0 ? 1 : 0;
   }
-  const name = rest.slice(0, 2).join(' ');
-  const action = ADMIN_ACTIONS[name];
-  const actionArgs = rest.slice(2);
-  if (!action || actionArgs.length !== action.arity) {
+  if (!found) {
     process.stderr.write(help());
+    return 1;
+  }
+  const { name, action } = found;
+  const actionArgs = words.slice(name.split(' ').length);
+  const unknown = Object.keys(options).filter((option) => !action.options?.[option]);
+  if (actionArgs.length !== action.arity || unknown.length > 0) {
+    process.stderr.write(actionHelp(name, action));
     return 1;
   }
   const database = await openMigrated(config);
   try {
-    await action.run(database, config, actionArgs);
+    await action.run(database, config, actionArgs, options);
     return 0;
   } finally {
     await database.close();

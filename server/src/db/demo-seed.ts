@@ -2,6 +2,8 @@ import type { Config } from '../config';
 import { hashPassword } from '../domain/password';
 import { countAccounts, insertAccount } from './accounts';
 import type { Database } from './connection';
+import { seedDemoNotices } from './demo-seed-notices';
+import { seedDemoFamily } from './family-seed';
 
 /** The demo family's accounts; all log in by e-mail with the demo password. */
 export const DEMO_ACCOUNTS = [
@@ -40,6 +42,8 @@ export async function seedDemo(
         }),
       );
     }
+    await seedDemoNotices(trx, ids, now);
+    await seedDemoFamily(trx, [ids[0] ?? 0, ids[1] ?? 0, ids[2] ?? 0], now);
     return ids;
   });
   return { seeded: true, accountIds };

@@ -1,4 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { FamilySchema } from './schema-family';
+import type { NoticesSchema } from './schema-notices';
 
 /** Times are milliseconds since the Unix epoch; flags are 0 or 1 on both dialects. */
 export type AccountTable = {
@@ -64,14 +66,14 @@ export type MigrationTable = {
   applied_at: number;
 };
 
-export type Schema = {
+export type Schema = FamilySchema & {
   account: AccountTable;
   account_session: AccountSessionTable;
   login_failure: LoginFailureTable;
   otp_code: OtpCodeTable;
   setting: SettingTable;
   tovu_migration: MigrationTable;
-};
+} & NoticesSchema;
 
 export type AccountRow = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;

@@ -1,3 +1,5 @@
+import type { FamilyRole } from './family-rules';
+
 /** Every privilege identifier the app knows, in the order of its table. */
 export const PRIVILEGES = [
   'profile_info',
@@ -50,12 +52,41 @@ export const FAMILY_MANAGEMENT: ReadonlySet<Privilege> = new Set<Privilege>([
   'home_release',
 ]);
 
-/** What the privileges of a user are computed from; the family rules add the role here. */
-export type PrivilegeSubject = { accountId: number };
+/** Held without a family (inviting starts one) and, in a family, only by the roles that invite. */
+export const INVITING: ReadonlySet<Privilege> = new Set<Privilege>([
+  'home_invitation',
+  'home_invitation_role',
+]);
 
-/** Every signed-in user holds every privilege but the family-management ones. */
-export function privilegesOf(_subject: PrivilegeSubject): Privilege[] {
-  return PRIVILEGES.filter((privilege) => !FAMILY_MANAGEMENT.has(privilege));
+/** What each role adds to the base privileges. */
+export const ROLE_PRIVILEGES: Record<FamilyRole, readonly Privilege[]> = {
+  creator: [
+    'home_member',
+    'home_invitation',
+    'home_invitation_role',
+    'home_member_delete',
+    'home_release',
+  ],
+  parent: [
+    'home_member',
+    'home_invitation',
+    'home_invitation_role',
+    'home_member_delete',
+    'home_member_release',
+  ],
+  member: ['home_member', 'home_member_release'],
+};
+
+/** What the privileges of a user are computed from: the role in the user's family, if any. */
+export type PrivilegeSubject = { accountId: number; role?: FamilyRole | null };
+
+export function privilegesOf(subject: PrivilegeSubject): Privilege[] {
+  const role = subject.role ?? null;
+  const granted = new Set<Privilege>(role ? ROLE_PRIVILEGES[role] : INVITING);
+  return PRIVILEGES.filter(
+    (privilege) =>
+      (!FAMILY_MANAGEMENT.has(privilege) && !INVITING.has(privilege)) || granted.has(privilege),
+  );
 }
 
 export function holds(privileges: readonly Privilege[], privilege: Privilege): boolean {

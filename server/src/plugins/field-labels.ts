@@ -21,6 +21,18 @@ const LABELS: Record<string, string> = {
   sendType: '验证码类型',
   lang: '语言',
   t: '时间戳',
+  transactionDate: '支出日期',
+  debit: '支出金额',
+  pagesize: '每页条数',
+  pagenum: '页码',
+  month: '月份',
+  userId: '被邀请用户',
+  roleId: '角色',
+  accept: '是否接受',
+  value: '搜索内容',
+  id: '编号',
+  rate: '评分',
+  content: '内容',
 };
 
 export function fieldLabel(field: string): string {

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { findAccount } from '../db/accounts';
+import { membershipOf } from '../db/family';
 import type { AccountRow, Schema } from '../db/schema';
+import { ROLES } from '../domain/family-rules';
 import type { CurrentUser } from '../domain/user-record';
 import { currentUserRecord } from '../domain/user-record';
 import { privilegesFor } from '../plugins/privileges';
@@ -41,9 +43,12 @@ export const CURRENT_USER_SCHEMA: JsonSchema = {
 };
 
 export async function currentUserOf(context: AppContext, row: AccountRow): Promise<CurrentUser> {
+  const membership = await membershipOf(context.database.db, row.id);
   return currentUserRecord(row, {
     privileges: await privilegesFor(context, row.id),
-    objectUrl: (key) => objectUrl(context.config.publicUrl, key),
+    objectUrl: (key) => objectUrl(context.config, key),
+    home: membership ? { id: membership.homeId, name: membership.homeName } : null,
+    role: membership ? { id: membership.roleId, name: ROLES[membership.role].name } : null,
   });
 }
 

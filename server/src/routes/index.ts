@@ -1,6 +1,8 @@
 import type { Route } from '../plugins/route';
 import { accountRoutes } from './account';
 import { configRoutes } from './config';
+import { familyBookRoutes } from './family-book';
+import { noticesStoreRoutes } from './notices-store';
 import { otpRoutes } from './otp';
 import { profileSecurityRoutes } from './profile-security';
 import { profileRoutes } from './profile';
@@ -12,4 +14,6 @@ export const ROUTES: readonly Route[] = [
   ...profileSecurityRoutes,
   ...otpRoutes,
   ...configRoutes,
+  ...noticesStoreRoutes,
+  ...familyBookRoutes,
 ];

@@ -5,6 +5,7 @@ import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { bodySchema, text } from '../plugins/schemas';
+import { localStore } from '../storage/local-store';
 import { nameOrRefuse } from './account';
 import { CURRENT_USER_SCHEMA, currentUserOf, sessionAccount } from './current-user';
 
@@ -64,6 +65,9 @@ const editAvatar = defineRoute<'session', AvatarBody>({
     const prefix = avatarPrefix(session.accountId);
     if (!body.avatar.startsWith(prefix) || !AVATAR_NAME.test(body.avatar.slice(prefix.length))) {
       refuse('INVALID_FIELD', '头像地址不正确');
+    }
+    if (app.config.store === 'local' && !(await localStore(app.config.dataDir).has(body.avatar))) {
+      refuse('NOT_FOUND', '头像文件不存在，请重新上传');
     }
     await app.database.db
       .updateTable('account')

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
+import { localStore } from '../../src/storage/local-store';
 import type { TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
 
@@ -244,6 +245,8 @@ forEachDialect('profile', (dialect) => {
       });
       assert.equal(bad.body.code, Code.INVALID_FIELD, key);
     }
+    // The picture must be in the built-in store before it can become the avatar.
+    await localStore(t.config.dataDir).insert(`${prefix}20260305974abc.jpg`, Buffer.from('x'));
     const good = await t.request('POST', '/api/v1/profile/avatar', {
       token,
       body: { avatar: `${prefix}20260305974abc.jpg` },
@@ -251,7 +254,7 @@ forEachDialect('profile', (dialect) => {
     assert.equal(good.body.code, Code.SUCCESS, good.raw);
     assert.equal(
       (await me(token)).avatarUrl,
-      `https://tovu.example/objects/avatar/${id}/20260305974abc.jpg`,
+      `https://tovu.example/files/avatar/${id}/20260305974abc.jpg`,
     );
   });
 

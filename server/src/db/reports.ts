@@ -1,0 +1,67 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { MemberMonth } from '../domain/reports';
+import type { Schema } from './schema';
+
+/** Every month with expenses of these members, one row per (member, month). */
+export async function memberMonths(
+  db: Kysely<Schema>,
+  memberIds: readonly number[],
+): Promise<{ month: string; count: number; fen: number }[]> {
+  const rows = await db
+    .selectFrom('expense_month')
+    .select(['month', 'expense_count', 'debit_fen'])
+    .where('account_id', 'in', [...memberIds])
+    .where('expense_count', '>', 0)
+    .execute();
+  return rows.map((row) => ({
+    month: row.month,
+    count: Number(row.expense_count),
+    fen: Number(row.debit_fen),
+  }));
+}
+
+type ExtremeRow = {
+  month: string;
+  max_fen: number | string | null;
+  max_id: number | string | null;
+  min_fen: number | string | null;
+  min_id: number | string | null;
+};
+
+function extreme(fen: number | string | null, id: number | string | null) {
+  return fen === null || id === null ? null : { fen: Number(fen), id: Number(id) };
+}
+
+/**
+ * Each member's largest and smallest expense of the given months: a few index look-ups per
+ * (member, month), whatever the size of the book.
+ */
+export async function memberExtremes(
+  db: Kysely<Schema>,
+  memberIds: readonly number[],
+  months: readonly string[],
+): Promise<Pick<MemberMonth, 'month' | 'max' | 'min'>[]> {
+  if (memberIds.length === 0 || months.length === 0) return [];
+  const ofRow = sql`e.account_id = s.account_id and e.month = s.month`;
+  // ORDER BY ... LIMIT 1 rather than max()/min(), so that each is a single seek in the index.
+  const top = (direction: 'asc' | 'desc') =>
+    sql`(select e.debit_fen from expense e where ${ofRow}
+      order by e.debit_fen ${sql.raw(direction)} limit 1)`;
+  const first = (direction: 'asc' | 'desc') =>
+    sql`(select e.id from expense e where ${ofRow} and e.debit_fen = ${top(direction)}
+      order by e.id limit 1)`;
+  const result = await sql<ExtremeRow>`
+    select s.month,
+      ${top('desc')} as max_fen, ${first('desc')} as max_id,
+      ${top('asc')} as min_fen, ${first('asc')} as min_id
+    from expense_month s
+    where s.account_id in (${sql.join(memberIds)})
+      and s.month in (${sql.join(months)})
+      and s.expense_count > 0`.execute(db);
+  return result.rows.map((row) => ({
+    month: row.month,
+    max: extreme(row.max_fen, row.max_id),
+    min: extreme(row.min_fen, row.min_id),
+  }));
+}

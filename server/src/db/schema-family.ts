@@ -1,0 +1,75 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** Times are milliseconds since the Unix epoch; days "YYYY-MM-DD" and months "YYYY-MM" text. */
+export type HomeTable = {
+  id: Generated<number>;
+  name: string;
+  created_by: number;
+  created_at: number;
+  /** Set once, when the creator dissolves it; a dissolved family has no members. */
+  dissolved_at: number | null;
+};
+
+/** Fixed rows: the ids of `ROLES`. */
+export type HomeRoleTable = {
+  id: number;
+  code: string;
+  name: string;
+};
+
+/** Current memberships only: one row per user at most. */
+export type HomeMemberTable = {
+  account_id: number;
+  home_id: number;
+  role_id: number;
+  joined_at: number;
+};
+
+export type HomeInvitationTable = {
+  id: Generated<number>;
+  home_id: number;
+  sender_id: number;
+  invitee_id: number;
+  role_id: number;
+  description: string | null;
+  /** SENDED, ACCEPTED, REFUSED or INVALID; expiry is told by age. */
+  status: string;
+  created_at: number;
+  answered_at: number | null;
+};
+
+export type ExpenseTable = {
+  id: Generated<number>;
+  /** The member who recorded it; it belongs to that member forever. */
+  account_id: number;
+  /** The author's current family, kept in step on joining and leaving; null without one. */
+  home_id: number | null;
+  transaction_date: string;
+  month: string;
+  debit_fen: number;
+  description: string;
+  created_at: number;
+  updated_at: number;
+};
+
+/** Count and sum per (member, month), changed in the same transaction as every expense. */
+export type ExpenseMonthTable = {
+  account_id: number;
+  month: string;
+  expense_count: number;
+  debit_fen: number;
+};
+
+export type FamilySchema = {
+  home: HomeTable;
+  home_role: HomeRoleTable;
+  home_member: HomeMemberTable;
+  home_invitation: HomeInvitationTable;
+  expense: ExpenseTable;
+  expense_month: ExpenseMonthTable;
+};
+
+export type HomeRow = Selectable<HomeTable>;
+export type MemberRow = Selectable<HomeMemberTable>;
+export type ExpenseRow = Selectable<ExpenseTable>;
+export type InvitationRow = Selectable<HomeInvitationTable>;

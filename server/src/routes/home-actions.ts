@@ -1,0 +1,187 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../context';
+import { findAccount } from '../db/accounts';
+import { addMember, createHome, memberIdsOf, membershipOf, removeMember } from '../db/family';
+import type { Membership } from '../db/family';
+import { lockAccounts, lockHome } from '../db/locks';
+import type { Schema } from '../db/schema';
+import {
+  INVITATION_VALID_MS,
+  ROLES,
+  effectiveStatus,
+  familyNameFor,
+  isOfferedRole,
+} from '../domain/family-rules';
+import type { Privilege } from '../domain/privileges';
+import { privilegesOf } from '../domain/privileges';
+import { refuse } from '../plugins/refusal';
+
+/** The user's family, locked with the user's account; the membership is read again under lock. */
+async function lockedMembership(
+  app: AppContext,
+  trx: Kysely<Schema>,
+  accountId: number,
+): Promise<Membership> {
+  const seen = await membershipOf(trx, accountId);
+  if (!seen) refuse('NOT_ALLOWED', '你还没有加入家庭');
+  await lockHome(trx, app.database.dialect, seen.homeId);
+  await lockAccounts(trx, app.database.dialect, [accountId]);
+  const membership = await membershipOf(trx, accountId);
+  if (!membership || membership.homeId !== seen.homeId) refuse('CONFLICT');
+  return membership;
+}
+
+function requireRolePrivilege(membership: Membership, privilege: Privilege, message: string) {
+  const held = privilegesOf({ accountId: membership.accountId, role: membership.role });
+  if (!held.includes(privilege)) refuse('NOT_ALLOWED', message);
+}
+
+export type InvitationAsk = { userId: number; roleId: number; description: string | null };
+
+/** Sends an invitation; a user without a family first gets one, in the same transaction. */
+export async function invite(app: AppContext, senderId: number, ask: InvitationAsk) {
+  if (!isOfferedRole(ask.roleId)) refuse('INVALID_FIELD', '不能邀请对方担任这个角色');
+  if (ask.userId === senderId) refuse('INVALID_FIELD', '不能邀请自己');
+  const now = app.clock.now();
+  const { dialect } = app.database;
+  await app.database.db.transaction().execute(async (trx) => {
+    await lockAccounts(trx, dialect, [senderId]);
+    const sender = await findAccount(trx, senderId);
+    const invitee = await findAccount(trx, ask.userId);
+    if (!sender) refuse('SESSION_EXPIRED');
+    if (!invitee) refuse('NOT_FOUND', '用户不存在');
+    const own = await membershipOf(trx, senderId);
+    if (own) requireRolePrivilege(own, 'home_invitation', '你没有邀请家庭成员的权限');
+    const theirs = await membershipOf(trx, ask.userId);
+    if (theirs && own && theirs.homeId === own.homeId) refuse('CONFLICT', '对方已经是家庭成员');
+    if (theirs) refuse('CONFLICT', '对方已经加入了其他家庭');
+    let homeId = own?.homeId;
+    if (homeId === undefined) {
+      homeId = await createHome(trx, {
+        name: familyNameFor(sender.realname),
+        creatorId: senderId,
+        now,
+      });
+      await addMember(trx, { accountId: senderId, homeId, roleId: ROLES.creator.id, now });
+    } else {
+      const pending = await trx
+        .selectFrom('home_invitation')
+        .select('id')
+        .where('home_id', '=', homeId)
+        .where('invitee_id', '=', ask.userId)
+        .where('status', '=', 'SENDED')
+        .where('created_at', '>', now - INVITATION_VALID_MS)
+        .executeTakeFirst();
+      if (pending) refuse('CONFLICT', '已经邀请过对方，请等待对方回应');
+    }
+    await trx
+      .insertInto('home_invitation')
+      .values({
+        home_id: homeId,
+        sender_id: senderId,
+        invitee_id: ask.userId,
+        role_id: ask.roleId,
+        description: ask.description,
+        status: 'SENDED',
+        created_at: now,
+        answered_at: null,
+      })
+      .execute();
+  });
+}
+
+/** Accepts or refuses an invitation addressed to the user; accepting joins the family. */
+export async function answer(app: AppContext, accountId: number, id: number, accept: boolean) {
+  const now = app.clock.now();
+  const { dialect } = app.database;
+  return app.database.db.transaction().execute(async (trx) => {
+    const seen = await trx
+      .selectFrom('home_invitation')
+      .select('home_id')
+      .where('id', '=', id)
+      .where('invitee_id', '=', accountId)
+      .executeTakeFirst();
+    if (!seen) refuse('NOT_FOUND', '邀请不存在');
+    await lockHome(trx, dialect, seen.home_id);
+    await lockAccounts(trx, dialect, [accountId]);
+    const invitation = await trx
+      .selectFrom('home_invitation as i')
+      .innerJoin('home as h', 'h.id', 'i.home_id')
+      .select(['i.id', 'i.home_id', 'i.role_id', 'i.status', 'i.created_at', 'h.dissolved_at'])
+      .where('i.id', '=', id)
+      .executeTakeFirstOrThrow();
+    const status = effectiveStatus(
+      invitation.status,
+      Number(invitation.created_at),
+      now,
+      invitation.dissolved_at !== null,
+    );
+    if (status === 'EXPIRED') refuse('CONFLICT', '邀请已过期');
+    if (status === 'INVALID') refuse('CONFLICT', '邀请已失效');
+    if (status !== 'SENDED') refuse('CONFLICT', '邀请已经处理过了');
+    if (accept) {
+      if (await membershipOf(trx, accountId)) {
+        refuse('CONFLICT', '你已经加入了家庭，不能再接受邀请');
+      }
+      await addMember(trx, {
+        accountId,
+        homeId: invitation.home_id,
+        roleId: invitation.role_id,
+        now,
+      });
+    }
+    await trx
+      .updateTable('home_invitation')
+      .set({ status: accept ? 'ACCEPTED' : 'REFUSED', answered_at: now })
+      .where('id', '=', id)
+      .execute();
+  });
+}
+
+export async function removeFromHome(app: AppContext, accountId: number, memberId: number) {
+  const { dialect } = app.database;
+  await app.database.db.transaction().execute(async (trx) => {
+    const own = await lockedMembership(app, trx, accountId);
+    requireRolePrivilege(own, 'home_member_delete', '你没有移除家庭成员的权限');
+    if (memberId === accountId) refuse('NOT_ALLOWED', '不能移除自己，请使用离开家庭');
+    const target = await membershipOf(trx, memberId);
+    if (!target || target.homeId !== own.homeId) refuse('NOT_FOUND', '该用户不是你的家庭成员');
+    if (memberId === own.creatorId) refuse('NOT_ALLOWED', '不能移除家庭的创建者');
+    await lockAccounts(trx, dialect, [memberId]);
+    await removeMember(trx, memberId);
+  });
+}
+
+export async function leaveHome(app: AppContext, accountId: number) {
+  await app.database.db.transaction().execute(async (trx) => {
+    const own = await lockedMembership(app, trx, accountId);
+    if (own.creatorId === accountId) refuse('NOT_ALLOWED', '创建者不能离开家庭，只能解散家庭');
+    requireRolePrivilege(own, 'home_member_release', '你没有离开家庭的权限');
+    await removeMember(trx, accountId);
+  });
+}
+
+/** Every member leaves, the family is marked dissolved and its open invitations lapse. */
+export async function dissolveHome(app: AppContext, accountId: number) {
+  const now = app.clock.now();
+  const { dialect } = app.database;
+  await app.database.db.transaction().execute(async (trx) => {
+    const own = await lockedMembership(app, trx, accountId);
+    requireRolePrivilege(own, 'home_release', '只有家庭的创建者可以解散家庭');
+    const members = await memberIdsOf(trx, own.homeId);
+    await lockAccounts(trx, dialect, members);
+    await trx.deleteFrom('home_member').where('home_id', '=', own.homeId).execute();
+    await trx
+      .updateTable('expense')
+      .set({ home_id: null })
+      .where('home_id', '=', own.homeId)
+      .execute();
+    await trx
+      .updateTable('home_invitation')
+      .set({ status: 'INVALID', answered_at: now })
+      .where('home_id', '=', own.homeId)
+      .where('status', '=', 'SENDED')
+      .execute();
+    await trx.updateTable('home').set({ dissolved_at: now }).where('id', '=', own.homeId).execute();
+  });
+}

@@ -1,0 +1,173 @@
+import multipart from '@fastify/multipart';
+import { Code } from '@tovu/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { Route } from '../plugins/route';
+import { imageTypeOf } from '../storage/image-type';
+import type { LocalStore } from '../storage/local-store';
+import { localStore } from '../storage/local-store';
+import { isObjectKey } from '../storage/object-key';
+import { qetag } from '../storage/qetag';
+import {
+  AVATAR_MAX_BYTES,
+  checkUploadToken,
+  mimeAdmits,
+  scopeAdmits,
+} from '../storage/upload-token';
+
+/**
+ * The built-in object store speaks Qiniu's form upload: the reply is `{ key, hash }`, a refusal
+ * an HTTP error with `error` — and, as everywhere here, a negative `code` with a Chinese message.
+ */
+class StoreRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const refused = (status: number, code: number, message: string): never => {
+  throw new StoreRefusal(status, code, message);
+};
+
+function sendRefusal(reply: FastifyReply, refusal: StoreRefusal) {
+  return reply
+    .code(refusal.status)
+    .send({ code: refusal.code, message: refusal.message, error: refusal.message });
+}
+
+const TOO_LARGE = `文件不能超过 ${AVATAR_MAX_BYTES / 1024 / 1024} MB`;
+
+/** Client faults of the multipart reader, as the store tells them; null for our own faults. */
+function storeRefusalOf(error: unknown): StoreRefusal | null {
+  if (error instanceof StoreRefusal) return error;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new StoreRefusal(413, Code.INVALID_FIELD, TOO_LARGE);
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return new StoreRefusal(400, Code.INVALID_FIELD, '上传表单不正确');
+  }
+  return null;
+}
+
+type UploadForm = { file: Buffer | null; token: string | null; key: string | null };
+
+async function readForm(request: FastifyRequest): Promise<UploadForm> {
+  if (!request.isMultipart()) refused(400, Code.INVALID_FIELD, '上传须为 multipart/form-data 表单');
+  const form: UploadForm = { file: null, token: null, key: null };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || form.file) {
+        refused(400, Code.INVALID_FIELD, '上传表单只能带一个 file 文件');
+      }
+      form.file = await part.toBuffer();
+    } else if (
+      (part.fieldname === 'token' || part.fieldname === 'key') &&
+      typeof part.value === 'string'
+    ) {
+      form[part.fieldname] = part.value;
+    } else {
+      refused(400, Code.INVALID_FIELD, `上传表单不支持字段 ${part.fieldname.slice(0, 40)}`);
+    }
+  }
+  return form;
+}
+
+async function upload(context: AppContext, store: LocalStore, request: FastifyRequest) {
+  const form = await readForm(request);
+  if (!form.token) return refused(401, Code.NOT_ALLOWED, '缺少上传凭证');
+  const check = checkUploadToken(context.config, form.token, context.clock.now());
+  if (!check.ok) {
+    return refused(
+      401,
+      Code.NOT_ALLOWED,
+      check.reason === 'expired' ? '上传凭证已过期' : '上传凭证无效',
+    );
+  }
+  const { policy } = check;
+  if (!form.key || !isObjectKey(form.key)) {
+    return refused(400, Code.INVALID_FIELD, '文件名只能由字母、数字和 . _ - / 组成，且不能含 ..');
+  }
+  if (!scopeAdmits(policy, context.config.storeBucket, form.key)) {
+    return refused(403, Code.NOT_ALLOWED, '上传凭证不允许使用这个文件名');
+  }
+  if (!form.file || form.file.length === 0) return refused(400, Code.INVALID_FIELD, '缺少上传文件');
+  if (form.file.length > Math.min(policy.fsizeLimit ?? AVATAR_MAX_BYTES, AVATAR_MAX_BYTES)) {
+    return refused(413, Code.INVALID_FIELD, TOO_LARGE);
+  }
+  const type = await imageTypeOf(form.file);
+  if (!type || !mimeAdmits(policy, type)) {
+    return refused(403, Code.INVALID_FIELD, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+  }
+  if (!(await store.insert(form.key, form.file))) {
+    return refused(409, Code.CONFLICT, '同名文件已存在');
+  }
+  return { key: form.key, hash: qetag(form.file) };
+}
+
+/** "imageView2/1/w/W/h/H": a centre-cropped W × H picture. */
+const THUMBNAIL = /^imageView2\/1\/w\/([1-9]\d{0,3})\/h\/([1-9]\d{0,3})$/;
+const THUMBNAIL_MAX = 2000;
+
+function thumbnailSize(request: FastifyRequest): { width: number; height: number } | null {
+  const at = request.url.indexOf('?');
+  const query = at < 0 ? '' : request.url.slice(at + 1);
+  if (query === '') return null;
+  const match = THUMBNAIL.exec(query);
+  const width = Number(match?.[1]);
+  const height = Number(match?.[2]);
+  if (!match || width > THUMBNAIL_MAX || height > THUMBNAIL_MAX) {
+    return refused(400, Code.INVALID_FIELD, '不支持的图片处理参数');
+  }
+  return { width, height };
+}
+
+async function serve(store: LocalStore, request: FastifyRequest, reply: FastifyReply) {
+  const key = (request.params as Record<string, string>)['*'] ?? '';
+  const size = thumbnailSize(request);
+  const found = isObjectKey(key)
+    ? size
+      ? await store.thumbnail(key, size.width, size.height)
+      : await store.read(key)
+    : null;
+  if (!found) return refused(404, Code.NOT_FOUND, '文件不存在');
+  return reply
+    .type(found.type)
+    .header('Cache-Control', 'public, max-age=31536000, immutable')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(found.bytes);
+}
+
+function storePlugin(context: AppContext, withUpload: boolean) {
+  return async (scope: FastifyInstance) => {
+    const store = localStore(context.config.dataDir);
+    scope.setErrorHandler((error, request, reply) => {
+      const refusal = storeRefusalOf(error);
+      if (refusal) return sendRefusal(reply, refusal);
+      request.log.error({ err: error }, 'object store failed');
+      return sendRefusal(reply, new StoreRefusal(500, Code.UNEXPECTED, '系统繁忙，请稍后再试'));
+    });
+    scope.get('/files/*', (request, reply) => serve(store, request, reply));
+    if (!withUpload) return;
+    await scope.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+    });
+    scope.post('/upload', (request) => upload(context, store, request));
+  };
+}
+
+/** GET /files/<key> always (advertisement pictures live here); POST /upload with TOVU_STORE=local. */
+export const objectStoreRoutes: Route[] = [
+  {
+    method: 'GET',
+    url: '/files/*',
+    mount(app, context) {
+      void app.register(storePlugin(context, context.config.store === 'local'));
+    },
+  },
+];

@@ -1,0 +1,113 @@
+import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
+import type {
+  ApiResult,
+  PageInfo,
+  PageResult,
+  TransactionRecord,
+  UserSummary,
+} from '@tovu/protocol';
+import type { AppContext } from '../context';
+import type { ExpenseView } from '../db/expenses';
+import { timeOf } from '../domain/calendar';
+import { formatFen } from '../domain/money';
+import { PAGE_NUM_MAX, PAGE_SIZE_MAX } from '../domain/paging';
+import { refuse } from '../plugins/refusal';
+import type { JsonSchema } from '../plugins/schemas';
+import { nullable } from '../plugins/schemas';
+import { objectUrl } from '../storage/object-url';
+
+export const PAGE_FIELDS: Record<string, JsonSchema> = {
+  pagesize: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
+  pagenum: { type: 'integer', minimum: 1, maximum: PAGE_NUM_MAX },
+};
+
+export const ROLE_SCHEMA: JsonSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+  required: ['id', 'name'],
+};
+
+export const USER_SUMMARY_SCHEMA: JsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    realname: { type: 'string' },
+    avatarUrl: nullable({ type: 'string' }),
+  },
+  required: ['id', 'realname', 'avatarUrl'],
+};
+
+export const TRANSACTION_SCHEMA: JsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    transactionDate: { type: 'string' },
+    description: { type: 'string' },
+    debitStr: { type: 'string' },
+    createUser: USER_SUMMARY_SCHEMA,
+    createTime: { type: 'string' },
+  },
+  required: ['id', 'transactionDate', 'description', 'debitStr', 'createUser', 'createTime'],
+};
+
+export function pageSchema(item: JsonSchema): JsonSchema {
+  return {
+    type: 'object',
+    properties: {
+      data: { type: 'array', items: item },
+      page: {
+        type: 'object',
+        properties: {
+          pagenum: { type: 'integer' },
+          pagesize: { type: 'integer' },
+          total: { type: 'integer' },
+          pages: { type: 'integer' },
+        },
+        required: ['pagenum', 'pagesize', 'total', 'pages'],
+      },
+    },
+    required: ['data', 'page'],
+  };
+}
+
+export function pageReply<T>(data: T[], page: PageInfo): ApiResult<PageResult<T>> {
+  return { code: Code.PAGE, message: DEFAULT_MESSAGES.PAGE, responseResult: { data, page } };
+}
+
+export function avatarUrlOf(app: AppContext, key: string | null): string | null {
+  return key ? objectUrl(app.config, key) : null;
+}
+
+export function userSummary(
+  app: AppContext,
+  user: { id: number; realname: string; avatar_key: string | null },
+): UserSummary & { avatarUrl: string | null } {
+  return { id: user.id, realname: user.realname, avatarUrl: avatarUrlOf(app, user.avatar_key) };
+}
+
+export function transactionRecord(app: AppContext, row: ExpenseView): TransactionRecord {
+  return {
+    id: row.id,
+    transactionDate: row.transaction_date,
+    description: row.description,
+    debitStr: formatFen(row.debit_fen),
+    createUser: userSummary(app, {
+      id: row.author_id,
+      realname: row.realname,
+      avatar_key: row.avatar_key,
+    }),
+    createTime: timeOf(Number(row.created_at)),
+  };
+}
+
+const ID = /^[1-9]\d{0,9}$/;
+const ID_MAX = 2_147_483_647;
+
+/** A record id from the path: a positive whole number the database can hold. */
+export function idParam(params: Record<string, string>): number {
+  const text = params.id ?? '';
+  const id = ID.test(text) ? Number(text) : Number.NaN;
+  return id <= ID_MAX ? id : refuse('INVALID_FIELD', '编号格式不正确');
+}
+
+export const ID_FIELD: JsonSchema = { type: 'integer', minimum: 1, maximum: ID_MAX };

@@ -1,0 +1,119 @@
+import { Paths } from '@tovu/protocol';
+import type {
+  MonthQuery,
+  MonthReport,
+  PageQuery,
+  PageResult,
+  TransactionRecord,
+} from '@tovu/protocol';
+import { bookCount, bookPage, expensesByIds } from '../db/expenses';
+import { bookOf } from '../db/family';
+import { memberExtremes, memberMonths } from '../db/reports';
+import { dayOf, isMonth, monthOfDay } from '../domain/calendar';
+import { formatFen } from '../domain/money';
+import { pageAsk, pageInfo } from '../domain/paging';
+import { familyExtremes, familyMonths } from '../domain/reports';
+import { refuse } from '../plugins/refusal';
+import type { Route } from '../plugins/route';
+import { defineRoute } from '../plugins/route';
+import type { JsonSchema } from '../plugins/schemas';
+import { querySchema } from '../plugins/schemas';
+import {
+  PAGE_FIELDS,
+  TRANSACTION_SCHEMA,
+  pageReply,
+  pageSchema,
+  transactionRecord,
+} from './records';
+
+const MONTH_REPORT_SCHEMA: JsonSchema = {
+  type: 'object',
+  properties: {
+    month: { type: 'string' },
+    monthTime: { type: 'string' },
+    totalCount: { type: 'integer' },
+    totalDebitStr: { type: 'string' },
+    important: { type: 'boolean' },
+    maxTransaction: TRANSACTION_SCHEMA,
+    minTransaction: TRANSACTION_SCHEMA,
+  },
+  required: ['month', 'monthTime', 'totalCount', 'totalDebitStr', 'important'],
+};
+
+const reports = defineRoute<'session', Record<string, never>, PageQuery, PageResult<MonthReport>>({
+  method: 'GET',
+  url: Paths.transactionReport,
+  auth: 'session',
+  privilege: 'transaction_report_page',
+  query: querySchema(PAGE_FIELDS, []),
+  result: pageSchema(MONTH_REPORT_SCHEMA),
+  async handler({ query, session, app }) {
+    const { db } = app.database;
+    const ask = pageAsk(query);
+    const book = await bookOf(db, session.accountId);
+    const months = familyMonths(await memberMonths(db, book.memberIds));
+    const shown = months.slice(ask.offset, ask.offset + ask.pagesize);
+    const extremes = familyExtremes(
+      await memberExtremes(
+        db,
+        book.memberIds,
+        shown.map((m) => m.month),
+      ),
+    );
+    const ids = [...extremes.values()].flatMap((e) => [e.max?.id, e.min?.id]);
+    const records = new Map<number, TransactionRecord>();
+    for (const row of await expensesByIds(
+      db,
+      [...new Set(ids)].filter((id) => id !== undefined),
+    )) {
+      records.set(row.id, transactionRecord(app, row));
+    }
+    const data = shown.map((month): MonthReport => {
+      const extreme = extremes.get(month.month);
+      const max = extreme?.max ? records.get(extreme.max.id) : undefined;
+      const min = extreme?.min ? records.get(extreme.min.id) : undefined;
+      return {
+        month: `${month.month}-01`,
+        monthTime: month.month,
+        totalCount: month.count,
+        totalDebitStr: formatFen(month.fen),
+        important: month.important,
+        ...(max ? { maxTransaction: max } : {}),
+        ...(min ? { minTransaction: min } : {}),
+      };
+    });
+    return pageReply(data, pageInfo(ask, months.length));
+  },
+});
+
+const monthExpenses = defineRoute<
+  'session',
+  Record<string, never>,
+  MonthQuery,
+  PageResult<TransactionRecord>
+>({
+  method: 'GET',
+  url: Paths.transactionReportMonth,
+  auth: 'session',
+  privilege: 'transaction_report_month_page',
+  query: querySchema({ ...PAGE_FIELDS, month: { type: 'string', maxLength: 16 } }, []),
+  result: pageSchema(TRANSACTION_SCHEMA),
+  async handler({ query, session, app }) {
+    const month =
+      query.month === undefined ? monthOfDay(dayOf(app.clock.now())) : String(query.month);
+    if (!isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
+    const { db } = app.database;
+    const ask = pageAsk(query);
+    const book = await bookOf(db, session.accountId);
+    const [total, rows] = await Promise.all([
+      bookCount(db, book, month),
+      bookPage(db, book, ask.offset, ask.pagesize, month),
+    ]);
+    return pageReply(
+      rows.map((row) => transactionRecord(app, row)),
+      pageInfo(ask, total),
+    );
+  },
+});
+
+export const reportRoutes: Route[] = [reports, monthExpenses];

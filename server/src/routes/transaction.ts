@@ -1,0 +1,176 @@
+import { Paths, routeWithId } from '@tovu/protocol';
+import type { PageQuery, PageResult, TransactionRecord } from '@tovu/protocol';
+import type { AppContext } from '../context';
+import type { ExpenseInput } from '../db/expenses';
+import {
+  addExpense,
+  bookCount,
+  bookExpense,
+  bookPage,
+  changeExpense,
+  deleteExpense,
+  expensesByIds,
+} from '../db/expenses';
+import { bookOf } from '../db/family';
+import { checkExpenseDay } from '../domain/calendar';
+import { parseDebit } from '../domain/money';
+import { pageAsk, pageInfo } from '../domain/paging';
+import { refuse, success } from '../plugins/refusal';
+import type { Route } from '../plugins/route';
+import { defineRoute } from '../plugins/route';
+import { bodySchema, querySchema } from '../plugins/schemas';
+import {
+  ID_FIELD,
+  PAGE_FIELDS,
+  TRANSACTION_SCHEMA,
+  idParam,
+  pageReply,
+  pageSchema,
+  transactionRecord,
+} from './records';
+
+type ExpenseBody = {
+  transactionDate?: string;
+  description?: string | null;
+  debit?: string | null;
+  id?: number;
+};
+
+export const DESCRIPTION_MAX = 100;
+
+const EXPENSE_BODY = bodySchema(
+  {
+    transactionDate: { type: 'string', maxLength: 32 },
+    description: { type: ['string', 'null'], maxLength: 1000 },
+    debit: { type: ['string', 'null'], maxLength: 32 },
+    id: ID_FIELD,
+  },
+  [],
+);
+
+/** What the entry form sent, checked field by field with a message that names the fault. */
+export function expenseInput(app: AppContext, body: ExpenseBody): ExpenseInput {
+  const day = checkExpenseDay(body.transactionDate, app.clock.now());
+  if (!day.ok) refuse('INVALID_FIELD', day.message);
+  const debit = parseDebit(body.debit);
+  if (!debit.ok) refuse('INVALID_FIELD', debit.message);
+  const description = body.description ?? '';
+  if (description.length > DESCRIPTION_MAX) {
+    refuse('INVALID_FIELD', `描述信息不能超过${DESCRIPTION_MAX}个字符`);
+  }
+  return { day: body.transactionDate ?? '', fen: debit.fen, description };
+}
+
+async function recordOf(app: AppContext, id: number): Promise<TransactionRecord> {
+  const [row] = await expensesByIds(app.database.db, [id]);
+  return row ? transactionRecord(app, row) : refuse('NOT_FOUND');
+}
+
+/** An expense of the user's book that the user wrote; otherwise it is not the user's to touch. */
+async function ownExpense(app: AppContext, accountId: number, id: number): Promise<void> {
+  const { db } = app.database;
+  const row = await bookExpense(db, await bookOf(db, accountId), id);
+  if (!row) refuse('NOT_FOUND', '支出记录不存在');
+  if (row.author_id !== accountId) refuse('NOT_ALLOWED', '只能修改或删除自己记录的支出');
+}
+
+const list = defineRoute<
+  'session',
+  Record<string, never>,
+  PageQuery,
+  PageResult<TransactionRecord>
+>({
+  method: 'GET',
+  url: Paths.transaction,
+  auth: 'session',
+  privilege: 'transaction_page',
+  query: querySchema(PAGE_FIELDS, []),
+  result: pageSchema(TRANSACTION_SCHEMA),
+  async handler({ query, session, app }) {
+    const { db } = app.database;
+    const ask = pageAsk(query);
+    const book = await bookOf(db, session.accountId);
+    const [total, rows] = await Promise.all([
+      bookCount(db, book),
+      bookPage(db, book, ask.offset, ask.pagesize),
+    ]);
+    return pageReply(
+      rows.map((row) => transactionRecord(app, row)),
+      pageInfo(ask, total),
+    );
+  },
+});
+
+const add = defineRoute<'session', ExpenseBody, Record<string, never>, TransactionRecord>({
+  method: 'POST',
+  url: Paths.transaction,
+  auth: 'session',
+  privilege: 'transaction_record',
+  body: EXPENSE_BODY,
+  result: TRANSACTION_SCHEMA,
+  async handler({ body, session, app }) {
+    if (body.id !== undefined) refuse('INVALID_FIELD', '新增支出不能指定编号');
+    const input = expenseInput(app, body);
+    const { db, dialect } = app.database;
+    const id = await addExpense(db, dialect, session.accountId, input, app.clock.now());
+    return success(await recordOf(app, id), '支出已录入');
+  },
+});
+
+const change = defineRoute<'session', ExpenseBody, Record<string, never>, TransactionRecord>({
+  method: 'POST',
+  url: routeWithId(Paths.transactionById),
+  auth: 'session',
+  privilege: 'transaction_update',
+  body: EXPENSE_BODY,
+  result: TRANSACTION_SCHEMA,
+  async handler({ body, params, session, app }) {
+    const id = idParam(params);
+    if (body.id !== undefined && body.id !== id) {
+      refuse('INVALID_FIELD', '支出编号与地址不一致');
+    }
+    await ownExpense(app, session.accountId, id);
+    const input = expenseInput(app, body);
+    const { db, dialect } = app.database;
+    const changed = await changeExpense(db, dialect, session.accountId, id, input, app.clock.now());
+    if (!changed) refuse('NOT_FOUND', '支出记录不存在');
+    return success(await recordOf(app, id), '支出已修改');
+  },
+});
+
+const remove = defineRoute<'session'>({
+  method: 'DELETE',
+  url: routeWithId(Paths.transactionById),
+  auth: 'session',
+  privilege: 'transaction_delete',
+  result: null,
+  async handler({ params, session, app }) {
+    const id = idParam(params);
+    await ownExpense(app, session.accountId, id);
+    if (!(await deleteExpense(app.database.db, session.accountId, id))) {
+      refuse('NOT_FOUND', '支出记录不存在');
+    }
+    return success(null, '支出已删除');
+  },
+});
+
+const detail = defineRoute<
+  'session',
+  Record<string, never>,
+  Record<string, never>,
+  TransactionRecord
+>({
+  method: 'GET',
+  url: routeWithId(Paths.transactionById),
+  auth: 'session',
+  privilege: 'transaction_detail',
+  result: TRANSACTION_SCHEMA,
+  async handler({ params, session, app }) {
+    const id = idParam(params);
+    const { db } = app.database;
+    const row = await bookExpense(db, await bookOf(db, session.accountId), id);
+    return row ? success(transactionRecord(app, row)) : refuse('NOT_FOUND', '支出记录不存在');
+  },
+});
+
+export const transactionRoutes: Route[] = [list, add, change, remove, detail];
