@@ -11,6 +11,7 @@ import type { Clock } from './domain/clock';
 import { systemClock } from './domain/clock';
 import type { OtpDelivery } from './otp/delivery';
 import { createDelivery } from './otp/delivery';
+import { ignoreTypeWithoutBody } from './plugins/bodyless';
 import { installEnvelope } from './plugins/envelope';
 import { signatureCheck } from './plugins/signature';
 import { installWeb } from './plugins/web';
@@ -85,6 +86,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   // JSON only: a text body would otherwise reach the schemas as a string.
   app.removeContentTypeParser(['text/plain']);
+  ignoreTypeWithoutBody(app);
   installEnvelope(app);
   app.addHook('onRequest', signatureCheck(context));
   for (const route of ROUTES) route.mount(app, context);
