@@ -1,8 +1,9 @@
 /**
  * The app's data layer against a real local HTTP server: the request layer, the token store and
  * the store with all models, with only the device adapters (toast, secure store) replaced.
- * Import this module before anything of src/; the app modules are loaded by `startHarness`, once
- * the server's address is known, because the base URL is read when the clients are made.
+ * Import this module before anything of src/; the app modules are loaded by `loadApp` (through
+ * `startHarness` for the fake server), once the server's address is known, because the base URL is
+ * read when the clients are made.
  */
 import type { Store } from '@reduxjs/toolkit';
 import type { AuthToken } from '@tovu/protocol';
@@ -36,30 +37,39 @@ jest.mock('../../src/platform/secureStore', () => {
 
 export type Reset = { name: string; params: unknown };
 
-export type Harness = {
-  server: FakeServer;
+/** The app's modules, loaded against one server address, with the device adapters recorded. */
+export type LoadedApp = {
   request: typeof RequestModule;
   tokens: typeof AuthTokenModule;
-  /** Fail toasts shown since the last `clear`. */
+  /** Fail toasts shown since the last `forget`. */
   toasts: () => string[];
-  /** Stack resets since the last `clear`, as route name and parameters. */
+  /** Stack resets since the last `forget`, as route name and parameters. */
   resets: () => Reset[];
   /** What the device store holds under "auth_token", once every pending write has landed. */
   storedToken: () => Promise<string | undefined>;
   /** Stores a token as a login would, and waits until it has landed. */
   storeToken: (token: AuthToken) => Promise<void>;
-  /** Forgets requests, toasts, resets and the stored token; the answer goes back to code 1. */
-  clear: () => Promise<void>;
+  /** Forgets the toasts and resets seen so far. */
+  forget: () => void;
   /** A fresh store with all fourteen models. */
   createStore: () => Store;
+};
+
+export type Harness = Omit<LoadedApp, 'forget'> & {
+  server: FakeServer;
+  /** Forgets requests, toasts, resets and the stored token; the answer goes back to code 1. */
+  clear: () => Promise<void>;
   close: () => Promise<void>;
 };
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-export async function startHarness(): Promise<Harness> {
-  const server = await startFakeServer();
-  process.env.EXPO_PUBLIC_TOVU_SERVER_URL = server.url;
+/**
+ * Loads the app's modules with `serverUrl` as their base URL. Call it once per test file: the
+ * base URL is read when the request layer's clients are made.
+ */
+export function loadApp(serverUrl: string): LoadedApp {
+  process.env.EXPO_PUBLIC_TOVU_SERVER_URL = serverUrl;
 
   const request: typeof RequestModule = require('../../src/services/request');
   const tokens: typeof AuthTokenModule = require('../../src/services/authToken');
@@ -86,7 +96,6 @@ export async function startHarness(): Promise<Harness> {
   };
 
   return {
-    server,
     request,
     tokens,
     toasts: () => toast.showFailToast.mock.calls.map((call) => String(call[0])),
@@ -98,10 +107,7 @@ export async function startHarness(): Promise<Harness> {
     storeToken: async (token) => {
       await tokens.setAuthToken(token);
     },
-    clear: async () => {
-      await tokens.clearAuthToken();
-      server.reset();
-      server.answer({ status: 200, body: { code: 1, message: '', responseResult: null } });
+    forget: () => {
       toast.showFailToast.mockClear();
       resets.length = 0;
     },
@@ -109,6 +115,21 @@ export async function startHarness(): Promise<Harness> {
       // Each test store registers the models afresh; the app itself does so once per process.
       delete (globalThis as { __tovuModelsRegistered?: boolean }).__tovuModelsRegistered;
       return createAppStore();
+    },
+  };
+}
+
+export async function startHarness(): Promise<Harness> {
+  const server = await startFakeServer();
+  const { forget, ...app } = loadApp(server.url);
+  return {
+    ...app,
+    server,
+    clear: async () => {
+      await app.tokens.clearAuthToken();
+      server.reset();
+      server.answer({ status: 200, body: { code: 1, message: '', responseResult: null } });
+      forget();
     },
     close: () => server.close(),
   };

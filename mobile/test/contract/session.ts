@@ -1,0 +1,68 @@
+import type { Store } from '@reduxjs/toolkit';
+import { loadApp, run } from '../support/harness';
+import type { LoadedApp } from '../support/harness';
+import { startRealServer } from './realServer';
+import type { RealServer } from './realServer';
+
+export const DEMO_PASSWORD = 'tovu-demo-2026';
+export const demo = {
+  baba: 'baba@tovu.demo',
+  mama: 'mama@tovu.demo',
+  xiaoming: 'xiaoming@tovu.demo',
+} as const;
+
+export type Contract = {
+  server: RealServer;
+  app: LoadedApp;
+  store: Store;
+  /**
+   * Dispatches an action as a screen would and waits until its effect has ended; gives the
+   * callback's calls. Toasts and resets are counted from this action on.
+   */
+  act: (type: string, payload?: unknown) => Promise<unknown[][]>;
+  /** One model's state. */
+  state: <T = Record<string, unknown>>(namespace: string) => T;
+  /** Logs in through "login/login", as the login screen does. */
+  loginAs: (identifier: string, password?: string) => Promise<void>;
+  close: () => Promise<void>;
+};
+
+/** The real server, and the app's store pointed at it. One per test file. */
+export async function openContract(): Promise<Contract> {
+  const server = await startRealServer();
+  const app = loadApp(server.url);
+  const store = app.createStore();
+  const act = async (type: string, payload?: unknown) => {
+    app.forget();
+    const { calls } = await run(store, { type, payload });
+    return calls;
+  };
+  return {
+    server,
+    app,
+    store,
+    act,
+    state: <T>(namespace: string) => (store.getState() as Record<string, T>)[namespace] as T,
+    loginAs: async (identifier, password = DEMO_PASSWORD) => {
+      await act('login/login', {
+        identifier,
+        password,
+        device: 'contract-device',
+        deviceName: 'jest',
+      });
+      if (!app.resets().some((reset) => reset.name === 'Application')) {
+        throw new Error(`login as ${identifier} failed: ${app.toasts().join(', ')}`);
+      }
+    },
+    close: () => server.dispose(),
+  };
+}
+
+/** What a page reply's result holds, as the list screens read it. */
+export type PageReply<T> = { code: number; responseResult: { data: T[] } };
+
+/** The single reply a "reply on success" or "reply on any answer" callback was given. */
+export function replyOf<T>(calls: unknown[][]): PageReply<T> {
+  expect(calls).toHaveLength(1);
+  return calls[0]?.[0] as PageReply<T>;
+}
