@@ -89,6 +89,11 @@ export function setUpRoad(): {
 
   beforeAll(async () => {
     h = await startHarness();
+    // Loaded once with real timers: a cold first load can take seconds, and must not happen
+    // while a test's clock is faked.
+    require('../../src/navigation/RootRouter');
+    require('@ant-design/react-native');
+    require('react-redux');
   });
   afterAll(() => h.close());
   beforeEach(async () => {
@@ -134,7 +139,9 @@ export function setUpRoad(): {
     });
 
     const until = async (condition: () => boolean, what: string) => {
-      for (let i = 0; i < 600 && !condition(); i += 1) {
+      // A deadline in real time rather than a count of rounds: a loaded machine is slower.
+      const deadline = Date.now() + 20_000;
+      while (!condition() && Date.now() < deadline) {
         await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 5)));
       }
       if (!condition()) throw new Error(`gave up waiting for ${what}`);
