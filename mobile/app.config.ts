@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', name: 'Tovu' },
+  web: { favicon: './assets/favicon.png', name: 'Tovu', lang: 'zh-CN' },
   plugins: [
     ['./plugins/withMainComponentName', 'Tovu'],
     'expo-secure-store',
