@@ -151,15 +151,22 @@ async function main() {
     );
   }
 
-  // The report's own cost, without HTTP: one request through the app in process.
-  const ask = { method: 'GET' as const, url: cases[3]?.[1] ?? '', headers: signed(tokens.big) };
-  const rounds = 200;
-  await app.inject(ask);
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) await app.inject(ask);
-  const perReport = Number(process.hrtime.bigint() - t0) / 1e6 / rounds;
-  console.log(
-    `report page of the ${BIG_FAMILY}-expense family, in process: ${perReport.toFixed(2)} ms`,
+  // Each route's own cost, without HTTP: requests through the app in process. The profile page
+  // shows what every request pays before its handler's own work.
+  const inProcess = async (name: string, url: string, token: string) => {
+    const ask = { method: 'GET' as const, url, headers: signed(token) };
+    const rounds = 2000;
+    for (let i = 0; i < 200; i++) await app.inject(ask);
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < rounds; i++) await app.inject(ask);
+    const each = Number(process.hrtime.bigint() - t0) / 1e6 / rounds;
+    console.log(`${name}, in process: ${each.toFixed(3)} ms`);
+  };
+  await inProcess('profile page', '/api/v1/profile', tokens.big);
+  await inProcess(
+    `report page of the ${BIG_FAMILY}-expense family`,
+    cases[3]?.[1] ?? '',
+    tokens.big,
   );
 
   await app.close();

@@ -55,17 +55,13 @@ export async function memberIdsOf(db: Kysely<Schema>, homeId: number): Promise<n
   return rows.map((row) => row.account_id);
 }
 
-export async function bookOf(db: Kysely<Schema>, accountId: number): Promise<Book> {
-  const rows = await db
-    .selectFrom('home_member as m')
-    .select(['m.account_id', 'm.home_id'])
-    .where('m.home_id', '=', (eb) =>
-      eb.selectFrom('home_member').select('home_id').where('account_id', '=', accountId),
-    )
-    .execute();
-  const first = rows[0];
-  if (!first) return { homeId: null, memberIds: [accountId] };
-  return { homeId: first.home_id, memberIds: rows.map((row) => row.account_id) };
+/** The book of a user whose family (or none) is known, as a request's session knows it. */
+export async function bookOf(
+  db: Kysely<Schema>,
+  user: { accountId: number; homeId: number | null },
+): Promise<Book> {
+  if (user.homeId === null) return { homeId: null, memberIds: [user.accountId] };
+  return { homeId: user.homeId, memberIds: await memberIdsOf(db, user.homeId) };
 }
 
 /** Joins a family: the member's expenses go into its book with them. */

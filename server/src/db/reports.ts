@@ -3,22 +3,23 @@ import type { Kysely } from 'kysely';
 import type { MemberMonth } from '../domain/reports';
 import type { Schema } from './schema';
 
-/** Every month with expenses of these members, one row per (member, month). */
-export async function memberMonths(
+/** Every month with expenses of these members, their figures summed: one row per month. */
+export async function bookMonths(
   db: Kysely<Schema>,
   memberIds: readonly number[],
 ): Promise<{ month: string; count: number; fen: number }[]> {
   const rows = await db
     .selectFrom('expense_month')
-    .select(['month', 'expense_count', 'debit_fen'])
+    .select((eb) => [
+      'month',
+      eb.fn.sum<number | string>('expense_count').as('count'),
+      eb.fn.sum<number | string>('debit_fen').as('fen'),
+    ])
     .where('account_id', 'in', [...memberIds])
     .where('expense_count', '>', 0)
+    .groupBy('month')
     .execute();
-  return rows.map((row) => ({
-    month: row.month,
-    count: Number(row.expense_count),
-    fen: Number(row.debit_fen),
-  }));
+  return rows.map((row) => ({ month: row.month, count: Number(row.count), fen: Number(row.fen) }));
 }
 
 type ExtremeRow = {

@@ -2,7 +2,7 @@ import type { ApiResult } from '@tovu/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Privilege } from '../domain/privileges';
-import { privilegesFor } from './privileges';
+import { privilegesOf } from '../domain/privileges';
 import { coerceQuery } from './query-coercion';
 import { NoSession, refuse } from './refusal';
 import type { JsonSchema } from './schemas';
@@ -39,6 +39,10 @@ export type RouteSpec<A extends Auth, B, Q, R> = {
 export type Route = {
   method: string;
   url: string;
+  auth: Auth;
+  /** The schemas the request is checked against, so that tests can aim inputs at them. */
+  body?: JsonSchema;
+  query?: JsonSchema;
   mount(app: FastifyInstance, context: AppContext): void;
 };
 
@@ -50,13 +54,16 @@ export function defineRoute<
   Q = Record<string, never>,
   R = unknown,
 >(spec: RouteSpec<A, B, Q, R>): Route {
+  const query =
+    spec.query ??
+    (spec.method === 'GET' || spec.method === 'DELETE' ? querySchema({}, []) : undefined);
   return {
     method: spec.method,
     url: spec.url,
+    auth: spec.auth,
+    ...(spec.body ? { body: spec.body } : {}),
+    ...(query ? { query } : {}),
     mount(app, context) {
-      const query =
-        spec.query ??
-        (spec.method === 'GET' || spec.method === 'DELETE' ? querySchema({}, []) : undefined);
       const authenticate = async (request: FastifyRequest) => {
         if (spec.auth === 'none') return;
         const lookup = await lookUpSession(context, request);
@@ -68,8 +75,7 @@ export function defineRoute<
         }
         const session = sessions.get(request);
         if (spec.privilege && session) {
-          const held = await privilegesFor(context, session.accountId);
-          if (!held.includes(spec.privilege)) refuse('NOT_ALLOWED');
+          if (!privilegesOf(session).includes(spec.privilege)) refuse('NOT_ALLOWED');
         }
       };
       const coerce = async (request: FastifyRequest) => {

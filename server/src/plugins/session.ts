@@ -1,9 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import type { FamilyRole } from '../domain/family-rules';
+import { roleById } from '../domain/family-rules';
 import { Limits } from '../domain/limits';
 import { sha256Hex } from '../domain/session-token';
 
-export type Session = { id: number; accountId: number };
+/** A live session with its account's family and role, read once for the whole request. */
+export type Session = {
+  id: number;
+  accountId: number;
+  homeId: number | null;
+  role: FamilyRole | null;
+};
 
 /** No usable header: the route answers 401. A token that names no live session: -40100. */
 export type SessionLookup =
@@ -35,9 +43,10 @@ export async function lookUpSession(
   if (token === null) return { kind: 'none' };
   const { db } = context.database;
   const row = await db
-    .selectFrom('account_session')
-    .select(['id', 'account_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', sha256Hex(token))
+    .selectFrom('account_session as s')
+    .leftJoin('home_member as m', 'm.account_id', 's.account_id')
+    .select(['s.id', 's.account_id', 's.created_at', 's.last_used_at', 'm.home_id', 'm.role_id'])
+    .where('s.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
   if (!row) return { kind: 'ended' };
   const now = context.clock.now();
@@ -52,5 +61,9 @@ export async function lookUpSession(
       .where('id', '=', row.id)
       .execute();
   }
-  return { kind: 'live', session: { id: row.id, accountId: row.account_id } };
+  const role = row.role_id === null ? null : roleById(row.role_id);
+  return {
+    kind: 'live',
+    session: { id: row.id, accountId: row.account_id, homeId: row.home_id, role },
+  };
 }

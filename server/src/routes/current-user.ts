@@ -4,9 +4,9 @@ import { findAccount } from '../db/accounts';
 import { membershipOf } from '../db/family';
 import type { AccountRow, Schema } from '../db/schema';
 import { ROLES } from '../domain/family-rules';
+import { privilegesOf } from '../domain/privileges';
 import type { CurrentUser } from '../domain/user-record';
 import { currentUserRecord } from '../domain/user-record';
-import { privilegesFor } from '../plugins/privileges';
 import { refuse } from '../plugins/refusal';
 import type { JsonSchema } from '../plugins/schemas';
 import { nullable } from '../plugins/schemas';
@@ -45,7 +45,7 @@ export const CURRENT_USER_SCHEMA: JsonSchema = {
 export async function currentUserOf(context: AppContext, row: AccountRow): Promise<CurrentUser> {
   const membership = await membershipOf(context.database.db, row.id);
   return currentUserRecord(row, {
-    privileges: await privilegesFor(context, row.id),
+    privileges: privilegesOf({ accountId: row.id, role: membership?.role ?? null }),
     objectUrl: (key) => objectUrl(context.config, key),
     home: membership ? { id: membership.homeId, name: membership.homeName } : null,
     role: membership ? { id: membership.roleId, name: ROLES[membership.role].name } : null,

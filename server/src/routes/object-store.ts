@@ -142,23 +142,14 @@ async function serve(store: LocalStore, request: FastifyRequest, reply: FastifyR
     .send(found.bytes);
 }
 
-function storePlugin(context: AppContext, withUpload: boolean) {
-  return async (scope: FastifyInstance) => {
-    const store = localStore(context.config.dataDir);
-    scope.setErrorHandler((error, request, reply) => {
-      const refusal = storeRefusalOf(error);
-      if (refusal) return sendRefusal(reply, refusal);
-      request.log.error({ err: error }, 'object store failed');
-      return sendRefusal(reply, new StoreRefusal(500, Code.UNEXPECTED, '系统繁忙，请稍后再试'));
-    });
-    scope.get('/files/*', (request, reply) => serve(store, request, reply));
-    if (!withUpload) return;
-    await scope.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
-    });
-    scope.post('/upload', (request) => upload(context, store, request));
-  };
+/** The store answers in its own form, also for faults of the multipart reader. */
+function storeScope(scope: FastifyInstance): void {
+  scope.setErrorHandler((error, request, reply) => {
+    const refusal = storeRefusalOf(error);
+    if (refusal) return sendRefusal(reply, refusal);
+    request.log.error({ err: error }, 'object store failed');
+    return sendRefusal(reply, new StoreRefusal(500, Code.UNEXPECTED, '系统繁忙，请稍后再试'));
+  });
 }
 
 /** GET /files/<key> always (advertisement pictures live here); POST /upload with TOVU_STORE=local. */
@@ -166,8 +157,30 @@ export const objectStoreRoutes: Route[] = [
   {
     method: 'GET',
     url: '/files/*',
+    auth: 'none',
     mount(app, context) {
-      void app.register(storePlugin(context, context.config.store === 'local'));
+      const store = localStore(context.config.dataDir);
+      void app.register(async (scope) => {
+        storeScope(scope);
+        scope.get('/files/*', (request, reply) => serve(store, request, reply));
+      });
+    },
+  },
+  {
+    method: 'POST',
+    url: '/upload',
+    auth: 'none',
+    mount(app, context) {
+      if (context.config.store !== 'local') return;
+      const store = localStore(context.config.dataDir);
+      void app.register(async (scope) => {
+        storeScope(scope);
+        await scope.register(multipart, {
+          throwFileSizeLimit: true,
+          limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+        });
+        scope.post('/upload', (request) => upload(context, store, request));
+      });
     },
   },
 ];

@@ -8,7 +8,7 @@ import type {
 } from '@tovu/protocol';
 import { bookCount, bookPage, expensesByIds } from '../db/expenses';
 import { bookOf } from '../db/family';
-import { memberExtremes, memberMonths } from '../db/reports';
+import { bookMonths, memberExtremes } from '../db/reports';
 import { dayOf, isMonth, monthOfDay } from '../domain/calendar';
 import { formatFen } from '../domain/money';
 import { pageAsk, pageInfo } from '../domain/paging';
@@ -50,8 +50,8 @@ const reports = defineRoute<'session', Record<string, never>, PageQuery, PageRes
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const book = await bookOf(db, session.accountId);
-    const months = familyMonths(await memberMonths(db, book.memberIds));
+    const book = await bookOf(db, session);
+    const months = familyMonths(await bookMonths(db, book.memberIds));
     const shown = months.slice(ask.offset, ask.offset + ask.pagesize);
     const extremes = familyExtremes(
       await memberExtremes(
@@ -104,7 +104,7 @@ const monthExpenses = defineRoute<
     if (!isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
     const { db } = app.database;
     const ask = pageAsk(query);
-    const book = await bookOf(db, session.accountId);
+    const book = await bookOf(db, session);
     const [total, rows] = await Promise.all([
       bookCount(db, book, month),
       bookPage(db, book, ask.offset, ask.pagesize, month),

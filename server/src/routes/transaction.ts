@@ -18,6 +18,7 @@ import { pageAsk, pageInfo } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
+import type { Session } from '../plugins/session';
 import { bodySchema, querySchema } from '../plugins/schemas';
 import {
   ID_FIELD,
@@ -67,11 +68,11 @@ async function recordOf(app: AppContext, id: number): Promise<TransactionRecord>
 }
 
 /** An expense of the user's book that the user wrote; otherwise it is not the user's to touch. */
-async function ownExpense(app: AppContext, accountId: number, id: number): Promise<void> {
+async function ownExpense(app: AppContext, session: Session, id: number): Promise<void> {
   const { db } = app.database;
-  const row = await bookExpense(db, await bookOf(db, accountId), id);
+  const row = await bookExpense(db, await bookOf(db, session), id);
   if (!row) refuse('NOT_FOUND', '支出记录不存在');
-  if (row.author_id !== accountId) refuse('NOT_ALLOWED', '只能修改或删除自己记录的支出');
+  if (row.author_id !== session.accountId) refuse('NOT_ALLOWED', '只能修改或删除自己记录的支出');
 }
 
 const list = defineRoute<
@@ -89,7 +90,7 @@ const list = defineRoute<
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const book = await bookOf(db, session.accountId);
+    const book = await bookOf(db, session);
     const [total, rows] = await Promise.all([
       bookCount(db, book),
       bookPage(db, book, ask.offset, ask.pagesize),
@@ -129,7 +130,7 @@ const change = defineRoute<'session', ExpenseBody, Record<string, never>, Transa
     if (body.id !== undefined && body.id !== id) {
       refuse('INVALID_FIELD', '支出编号与地址不一致');
     }
-    await ownExpense(app, session.accountId, id);
+    await ownExpense(app, session, id);
     const input = expenseInput(app, body);
     const { db, dialect } = app.database;
     const changed = await changeExpense(db, dialect, session.accountId, id, input, app.clock.now());
@@ -146,7 +147,7 @@ const remove = defineRoute<'session'>({
   result: null,
   async handler({ params, session, app }) {
     const id = idParam(params);
-    await ownExpense(app, session.accountId, id);
+    await ownExpense(app, session, id);
     if (!(await deleteExpense(app.database.db, session.accountId, id))) {
       refuse('NOT_FOUND', '支出记录不存在');
     }
@@ -168,7 +169,7 @@ const detail = defineRoute<
   async handler({ params, session, app }) {
     const id = idParam(params);
     const { db } = app.database;
-    const row = await bookExpense(db, await bookOf(db, session.accountId), id);
+    const row = await bookExpense(db, await bookOf(db, session), id);
     return row ? success(transactionRecord(app, row)) : refuse('NOT_FOUND', '支出记录不存在');
   },
 });

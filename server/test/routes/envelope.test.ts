@@ -2,93 +2,151 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Code } from '@tovu/protocol';
 import fc from 'fast-check';
+import type { Schema } from '../../src/db/schema';
+import { ROUTES } from '../../src/routes/index';
+import type { Member } from '../helpers/family';
+import { addExpense, api, join } from '../helpers/family';
 import type { Reply, TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
+import { randomRequest } from '../helpers/random-request';
 
 function assertEnvelope(reply: Reply): void {
-  assert.equal(typeof reply.body.code, 'number', reply.raw);
+  assert.ok(Number.isInteger(reply.body.code), `a JSON envelope with a code: ${reply.raw}`);
   assert.equal(typeof reply.body.message, 'string', reply.raw);
   assert.ok(!/at .+\.ts:\d+|Error:/.test(reply.raw), `no stack in ${reply.raw}`);
 }
 
-forEachDialect('envelope for any body', (dialect) => {
+/** Failed logins and code attempts are counted on purpose, even when refused. */
+type CountedTables = 'login_failure' | 'otp_code' | 'tovu_migration';
+
+/** Every other table: a new one must be listed here, or the type check fails. */
+const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
+  account: true,
+  account_session: true,
+  setting: true,
+  home: true,
+  home_role: true,
+  home_member: true,
+  home_invitation: true,
+  expense: true,
+  expense_month: true,
+  announcement: true,
+  announcement_read: true,
+  message: true,
+  notification: true,
+  advertisement: true,
+  feedback: true,
+};
+
+async function snapshot(t: TestApp): Promise<string> {
+  const tables = Object.keys(WATCHED) as (keyof typeof WATCHED)[];
+  const contents = await Promise.all(
+    tables.map(async (table) => {
+      const rows = await t.database.db.selectFrom(table).selectAll().execute();
+      return rows.map((row) => JSON.stringify(row)).sort();
+    }),
+  );
+  return JSON.stringify(contents);
+}
+
+async function seedNotices(t: TestApp, addressee: number): Promise<void> {
+  const { db } = t.database;
+  const at = t.clock.now() - 1000;
+  const notice = { title: '通知', content: '内容', author: '管理员', important: 0, created_at: at };
+  await db
+    .insertInto('announcement')
+    .values([
+      { ...notice, top: 1 },
+      { ...notice, top: 0 },
+    ])
+    .execute();
+  await db
+    .insertInto('message')
+    .values({ ...notice, account_id: addressee, read_at: null })
+    .execute();
+  await db
+    .insertInto('notification')
+    .values({ content: '系统维护', starts_at: null, ends_at: null, created_at: at })
+    .execute();
+  await db
+    .insertInto('advertisement')
+    .values({
+      image_key: null,
+      image_url: 'https://example.com/ad.png',
+      timeout_s: 3,
+      skip: 1,
+      link: null,
+      active: 1,
+      created_at: at,
+    })
+    .execute();
+}
+
+forEachDialect('every route under random input', (dialect) => {
   let t: TestApp;
-  let token = '';
+  let tokens: string[] = [];
+  const words = ['creator@example.com', 'parent@example.com', 'loner@example.com', '爸爸'];
   before(async () => {
     t = await startTestApp(dialect);
-    await register(t, 'solid@example.com');
-    token = await login(t, 'solid@example.com');
+    const members: Member[] = [];
+    for (const email of words.slice(0, 3)) {
+      await register(t, email, 'secret-pass-1', '爸爸');
+      const { id } = await t.database.db
+        .selectFrom('account')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      members.push({ id, token: await login(t, email), realname: '爸爸' });
+    }
+    tokens = members.map((member) => member.token);
+    const [creator, parent, loner] = members as [Member, Member, Member];
+    await join(t, creator, parent, 2);
+    await addExpense(t, creator, '2025-03-15', '12.50', '早饭');
+    await addExpense(t, parent, '2025-03-16', '99.00');
+    await addExpense(t, loner, '2025-02-01', '5.00');
+    await api(t).ok('POST', '/api/v1/home/invitation', creator, {
+      body: { userId: loner.id, roleId: 3, description: '来吧' },
+    });
+    await seedNotices(t, creator.id);
   });
   after(() => t.close());
 
-  it('never answers random bodies with a 5xx or without the envelope', async () => {
-    const urls = [
-      '/api/v1/registration',
-      '/api/v1/authenticate',
-      '/api/v1/forget',
-      '/api/v1/profile',
-      '/api/v1/profile/password',
-      '/api/v1/profile/email',
-      '/api/v1/profile/login/switch',
-      '/api/v1/profile/avatar',
-      '/common/v1/otp/send',
-    ];
-    const fields = fc.constantFrom(
-      'identifier',
-      'code',
-      'realName',
-      'password',
-      'passwordConfirm',
-      'newPassword',
-      'confirmPassword',
-      'oldPassword',
-      'realname',
-      'description',
-      'qq',
-      'email',
-      'mobile',
-      'type',
-      'on',
-      'avatar',
-      'sendType',
-      'lang',
-    );
-    const body = fc.oneof(
-      fc.dictionary(
-        fields,
-        fc.oneof(
-          fc.string({ maxLength: 80 }),
-          fc.integer(),
-          fc.boolean(),
-          fc.constant(null),
-          fc.jsonValue({ maxDepth: 2 }),
-        ),
-      ),
-      fc.jsonValue({ maxDepth: 3 }),
-    );
-    await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...urls),
-        body,
-        fc.boolean(),
-        async (url, value, signedIn) => {
-          const reply = await t.request('POST', url, {
-            body: value,
-            token: signedIn ? token : undefined,
+  // Mostly a live session of one of the three, now and then none or one that names nothing.
+  const token = fc.oneof(
+    { arbitrary: fc.integer({ min: 0, max: 2 }).map((i) => tokens[i]), weight: 6 },
+    fc.constantFrom(undefined, 'Z'.repeat(43)),
+  );
+
+  for (const route of ROUTES) {
+    it(`${route.method} ${route.url}: below 500, the envelope, and a refusal writes nothing`, async () => {
+      let before = await snapshot(t);
+      await fc.assert(
+        fc.asyncProperty(randomRequest(route, words), token, async (request, bearer) => {
+          const reply = await t.request(route.method, request.url, {
+            body: request.body,
+            query: request.query,
+            token: bearer,
           });
-          assert.ok(reply.status < 500, reply.raw);
+          const what = `${route.method} ${request.url} ${JSON.stringify(request)}: ${reply.raw}`;
+          assert.ok(reply.status < 500, what);
           assertEnvelope(reply);
-        },
-      ),
-      { numRuns: 300 },
-    );
-  });
+          const after = await snapshot(t);
+          if (reply.body.code < 0) {
+            assert.match(reply.body.message, /[\u4e00-\u9fff]/, what);
+            assert.equal(after, before, `refused, yet written: ${what}`);
+          }
+          before = after;
+        }),
+        { numRuns: 15 },
+      );
+    });
+  }
 
   it('writes no password, hash, token or Authorization header to the log', () => {
     const log = t.logs.join('\n');
     assert.ok(!log.includes('scrypt$'));
     assert.ok(!log.includes('secret-pass-1'));
-    assert.ok(!log.includes(token));
+    for (const token of tokens) assert.ok(!log.includes(token));
   });
 });
 
