@@ -7,11 +7,22 @@ export const seedDemo: Command = async (args) => {
   const database = await openMigrated(config);
   try {
     const outcome = await seed(database, config, Date.now());
-    if (!outcome.seeded) {
-      console.log('database already has accounts; demo family not seeded');
-      return 0;
+    if (outcome.seeded) {
+      console.log('demo family seeded; log in with:');
+    } else {
+      // Said again on every start, for as long as the demo accounts are there.
+      const emails: string[] = DEMO_ACCOUNTS.map((demo) => demo.email);
+      const found = await database.db
+        .selectFrom('account')
+        .select('email')
+        .where('email', 'in', emails)
+        .execute();
+      if (found.length !== DEMO_ACCOUNTS.length) {
+        console.log('database already has accounts; demo family not seeded');
+        return 0;
+      }
+      console.log('the demo family is here; log in with (password as seeded):');
     }
-    console.log('demo family seeded; log in with:');
     for (const demo of DEMO_ACCOUNTS) {
       console.log(`  ${demo.realname}  ${demo.email}  ${config.demoPassword}`);
     }

@@ -28,5 +28,7 @@ export const serve: Command = async (args) => {
 
   await app.listen({ host: config.host, port: config.port });
   app.log.info({ url: config.publicUrl, web: config.webDir ?? 'none' }, 'Tovu is serving');
+  // One plain line for whoever started it, beside the structured log.
+  console.log(`Tovu is serving at ${config.publicUrl}${config.webDir ? '' : ' (API only)'}`);
   return new Promise<number>(() => {});
 };

@@ -37,7 +37,9 @@ describe('command line', () => {
     assert.match(first.stdout, /baba@tovu\.demo/);
     const second = run(['seed-demo']);
     assert.equal(second.status, 0);
-    assert.match(second.stdout, /not seeded/);
+    // Not seeded again, but the logins are shown on every start.
+    assert.match(second.stdout, /demo family is here/);
+    assert.match(second.stdout, /baba@tovu\.demo/);
   });
 
   it('creates a user-name account and sets the about texts', async () => {
