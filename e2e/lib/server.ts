@@ -61,24 +61,32 @@ export async function startServer({ seed = true } = {}): Promise<RunningServer> 
   }
 
   let child: ChildProcess | null = null;
-  const start = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', mainTs, 'serve'], {
-      cwd: repoDir,
-      env,
-      stdio: ['ignore', 'inherit', 'inherit'],
+  // Waits for the server's own "serving" line: a poll of the port could find another process.
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const running = spawn(process.execPath, ['--import', 'tsx', mainTs, 'serve'], {
+        cwd: repoDir,
+        env,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      child = running;
+      const timer = setTimeout(
+        () => reject(new Error('the server did not start within 30 s')),
+        30_000,
+      );
+      let said = '';
+      running.stdout?.on('data', (chunk: Buffer) => {
+        said += chunk.toString('utf8');
+        if (said.includes('Tovu is serving at')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      running.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the server stopped while starting (exit ${code})`));
+      });
     });
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      try {
-        const res = await fetch(url);
-        if (res.ok) return;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) throw new Error('the server did not start within 30 s');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  };
   const stop = async () => {
     const running = child;
     child = null;

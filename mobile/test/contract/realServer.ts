@@ -1,7 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -29,14 +28,33 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** True once anything answers on `url`, whatever the status. */
-function answers(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = http.get(url, (res) => {
-      res.resume();
-      resolve(true);
+/**
+ * Starts `serve` and waits for its own "serving" line: polling the port could find another
+ * process that took the port between our probe and the server's listen.
+ */
+function serve(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainTs, 'serve'], {
+      cwd: repoDir,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    req.on('error', () => resolve(false));
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('the server did not start within 30 s'));
+    }, 30_000);
+    let said = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      said += chunk.toString('utf8');
+      if (said.includes('Tovu is serving at')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped while starting (exit ${code})`));
+    });
   });
 }
 
@@ -47,23 +65,21 @@ function answers(url: string): Promise<boolean> {
 export async function startRealServer(): Promise<RealServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovu-contract-'));
   const outboxFile = path.join(dataDir, 'outbox.jsonl');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TOVU_HOST: '127.0.0.1',
-    TOVU_PORT: String(port),
     TOVU_DATA_DIR: dataDir,
     TOVU_DATABASE_URL: '',
     TOVU_OTP_DELIVERY: `outbox:${outboxFile}`,
     TOVU_PASSWORD_HASH_COST: '4',
-    TOVU_PUBLIC_URL: url,
     TOVU_LOG_LEVEL: 'warn',
   };
+  // Commands run with the serving server's settings once it is up (its address, for one).
+  let commandEnv = env;
   const command = (args: string[]) => {
     const result = spawnSync(process.execPath, ['--import', 'tsx', mainTs, ...args], {
       cwd: repoDir,
-      env,
+      env: commandEnv,
       encoding: 'utf8',
     });
     if (result.status !== 0) {
@@ -74,17 +90,20 @@ export async function startRealServer(): Promise<RealServer> {
   command(['migrate']);
   command(['seed-demo']);
 
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', mainTs, 'serve'], {
-    cwd: repoDir,
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  while (!(await answers(url))) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    if (Date.now() > deadline) throw new Error('the server did not start within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  // A port found free can be taken again before the server listens on it: then try another.
+  let child: ChildProcess | null = null;
+  let url = '';
+  for (let attempt = 1; !child; attempt++) {
+    const port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    try {
+      commandEnv = { ...env, TOVU_PORT: String(port), TOVU_PUBLIC_URL: url };
+      child = await serve(commandEnv);
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
   }
+  const running = child;
 
   const outbox = (): OutboxEntry[] =>
     existsSync(outboxFile)
@@ -104,10 +123,10 @@ export async function startRealServer(): Promise<RealServer> {
       return last.code;
     },
     dispose: async () => {
-      if (child.exitCode === null) {
+      if (running.exitCode === null) {
         await new Promise<void>((resolve) => {
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
+          running.once('exit', () => resolve());
+          running.kill('SIGTERM');
         });
       }
       rmSync(dataDir, { recursive: true, force: true });
