@@ -1,5 +1,4 @@
-import { run, startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { run, harnessForFile } from '../support/harness';
 import {
   describeModel,
   emptyPageState,
@@ -10,12 +9,7 @@ import {
   refused,
 } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const family = { id: 3, name: '李家', createUser: { id: 1 } };
 const member = {
@@ -43,7 +37,7 @@ const post = (path: string, body: Record<string, unknown>) =>
   ({ method: 'POST', path, body }) as const;
 const invite = { userId: 2, roleId: 5, description: null };
 
-describeModel('home', () => h, [
+describeModel('home', () => h(), [
   {
     name: 'calls back with the family record alone, ignoring the payload',
     action: 'home/get',
@@ -194,7 +188,7 @@ describeModel('home', () => h, [
   },
 ]);
 
-describeModel('account', () => h, [
+describeModel('account', () => h(), [
   {
     name: 'an empty search text is sent as it is',
     action: 'account/fetch',
@@ -234,14 +228,14 @@ describeModel('account', () => h, [
 ]);
 
 it('a failed page fetch empties the page; the next fetch stores its page alone', async () => {
-  const store = h.createStore();
+  const store = h().createStore();
   const memberPage = () => (store.getState() as { home: { member: unknown } }).home.member;
-  h.server.answer(page([member]));
+  h().server.answer(page([member]));
   await run(store, { type: 'home/member', payload: firstPage });
-  h.server.answer(noAnswer);
+  h().server.answer(noAnswer);
   await run(store, { type: 'home/member', payload: { ...firstPage, pagenum: 2 } });
   expect(memberPage()).toEqual(emptyPageState);
-  h.server.answer(page([{ ...member, id: 4 }]));
+  h().server.answer(page([{ ...member, id: 4 }]));
   await run(store, { type: 'home/member', payload: { ...firstPage, pagenum: 3 } });
   expect(memberPage()).toEqual(pageState([{ ...member, id: 4 }]));
 });

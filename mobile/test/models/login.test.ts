@@ -1,13 +1,7 @@
-import { startHarness, run } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { harnessForFile, run } from '../support/harness';
 import { describeModel, noAnswer, ok, refused } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const token = { token_type: 'Bearer', access_token: 'fresh' };
 const old = { token_type: 'Bearer', access_token: 'old' };
@@ -24,7 +18,7 @@ const signUp = {
 const reset = { identifier: 'li@x.cn', code: '123456', newPassword: 'b', confirmPassword: 'b' };
 const authenticate = { method: 'POST', path: '/api/v1/authenticate', body: credentials } as const;
 
-describeModel('login', () => h, [
+describeModel('login', () => h(), [
   {
     name: 'success stores the token, fills the state and shows Application',
     action: 'login/login',
@@ -116,14 +110,14 @@ describeModel('login', () => h, [
 
 describe('logging in and out', () => {
   it('the first request after a login carries the new token, none after a log-out', async () => {
-    const store = h.createStore();
-    h.server.answer(ok({ token, user: li }));
+    const store = h().createStore();
+    h().server.answer(ok({ token, user: li }));
     await run(store, { type: 'login/login', payload: credentials });
-    expect(h.server.last().headers).not.toHaveProperty('authorization');
+    expect(h().server.last().headers).not.toHaveProperty('authorization');
 
-    h.server.answer(ok({ id: 1 }));
+    h().server.answer(ok({ id: 1 }));
     await run(store, { type: 'user/fetch' });
-    expect(h.server.last().headers.authorization).toBe('Bearer fresh');
+    expect(h().server.last().headers.authorization).toBe('Bearer fresh');
 
     await run(store, { type: 'login/logout' });
     expect((store.getState() as { login: unknown }).login).toEqual({
@@ -132,7 +126,7 @@ describe('logging in and out', () => {
       message: null,
     });
     await run(store, { type: 'user/fetch' });
-    expect(h.server.last().headers).not.toHaveProperty('authorization');
-    expect(h.resets().at(-1)).toEqual({ name: 'Login', params: {} });
+    expect(h().server.last().headers).not.toHaveProperty('authorization');
+    expect(h().resets().at(-1)).toEqual({ name: 'Login', params: {} });
   });
 });

@@ -1,5 +1,4 @@
-import { startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { harnessForFile } from '../support/harness';
 import {
   describeModel,
   emptyPageState,
@@ -11,12 +10,7 @@ import {
 } from '../support/modelCases';
 import type { ModelCase } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const notice = (id: number) => ({
   id,
@@ -99,7 +93,7 @@ function listModelCases(ns: 'announcement' | 'message', single: string): ModelCa
   ];
 }
 
-describeModel('announcement', () => h, [
+describeModel('announcement', () => h(), [
   ...listModelCases('announcement', 'announcement'),
   {
     name: 'the top announcement is handed over as the record',
@@ -118,10 +112,10 @@ describeModel('announcement', () => h, [
   },
 ]);
 
-describeModel('message', () => h, listModelCases('message', 'message'));
+describeModel('message', () => h(), listModelCases('message', 'message'));
 
 const bars = [{ id: 1, content: '系统维护' }];
-describeModel('notification', () => h, [
+describeModel('notification', () => h(), [
   {
     name: 'calls back with the list',
     action: 'notification/get',

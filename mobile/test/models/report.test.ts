@@ -1,5 +1,4 @@
-import { startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { harnessForFile } from '../support/harness';
 import {
   describeModel,
   emptyPageState,
@@ -9,12 +8,7 @@ import {
   refused,
 } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const march = {
   month: '2026-03-01',
@@ -36,7 +30,7 @@ const month = (query: Record<string, string>) =>
 const firstPage = { pagesize: 10, pagenum: 1 };
 const firstQuery = { pagesize: '10', pagenum: '1' };
 
-describeModel('report', () => h, [
+describeModel('report', () => h(), [
   {
     name: 'months without largest or smallest expense pass as they came',
     action: 'report/fetch',

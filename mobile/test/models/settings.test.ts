@@ -1,19 +1,13 @@
-import { startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { harnessForFile } from '../support/harness';
 import { describeModel, noAnswer, ok, refused } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const qiniu = { method: 'GET', path: '/common/v1/token/qiniu' } as const;
 const otp = { identifier: 'li@x.cn', sendType: 'USER_REG' };
 const otpSend = { method: 'POST', path: '/common/v1/otp/send', body: otp } as const;
 
-describeModel('common', () => h, [
+describeModel('common', () => h(), [
   {
     name: 'success stores the token and calls back with the result',
     action: 'common/getQiniuToken',
@@ -69,7 +63,7 @@ const avatarPath = {
   path: '/common/v1/global/config',
   query: { type: 'USER_AVATAR' },
 } as const;
-describeModel('global', () => h, [
+describeModel('global', () => h(), [
   {
     name: 'stores the prefix',
     action: 'global/userAvatarPath',
@@ -89,7 +83,7 @@ describeModel('global', () => h, [
 
 const systemConfig = (type: string) =>
   ({ method: 'GET', path: '/api/v1/system/config', query: { type } }) as const;
-describeModel('system', () => h, [
+describeModel('system', () => h(), [
   {
     name: 'stores the address',
     action: 'system/adminEmail',

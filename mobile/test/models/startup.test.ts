@@ -1,20 +1,14 @@
-import { startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { harnessForFile } from '../support/harness';
 import { describeModel, noAnswer, ok, refused } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const ad = { timeout: 3, skip: true, imagePath: 'https://x.cn/ad.png', imageLink: null };
 const top = { method: 'GET', path: '/api/v1/advertisement/top' } as const;
 const rating = { rate: 4, content: '  ' };
 const feedback = { method: 'POST', path: '/api/v1/feedback', body: rating } as const;
 
-describeModel('advertisement', () => h, [
+describeModel('advertisement', () => h(), [
   {
     name: 'stores the record and hands over the reply',
     action: 'advertisement/top',
@@ -39,7 +33,7 @@ describeModel('advertisement', () => h, [
   },
 ]);
 
-describeModel('feedback', () => h, [
+describeModel('feedback', () => h(), [
   {
     name: 'a text of spaces is sent; success signals',
     action: 'feedback/feedback',

@@ -1,5 +1,4 @@
-import { startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { harnessForFile } from '../support/harness';
 import {
   describeModel,
   emptyPageState,
@@ -10,12 +9,7 @@ import {
   refused,
 } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const expense = {
   id: 7,
@@ -30,7 +24,7 @@ const list = (query: Record<string, string> = {}) =>
 const add = { method: 'POST', path: '/api/v1/transaction', body: entry } as const;
 const one = (method: 'GET' | 'DELETE') => ({ method, path: '/api/v1/transaction/7' }) as const;
 
-describeModel('transaction', () => h, [
+describeModel('transaction', () => h(), [
   {
     name: 'a page is stored and handed over whole',
     action: 'transaction/fetch',

@@ -1,14 +1,8 @@
-import { run, startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
+import { run, harnessForFile } from '../support/harness';
 import { describeModel, noAnswer, ok, refused } from '../support/modelCases';
 import type { ModelCase } from '../support/modelCases';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.clear());
+const h = harnessForFile();
 
 const li = {
   id: 1,
@@ -86,7 +80,7 @@ const changeCases: ModelCase[] = changes.flatMap((c) =>
   })),
 );
 
-describeModel('user', () => h, [
+describeModel('user', () => h(), [
   {
     name: 'success stores the record and signals',
     action: 'user/fetch',
@@ -126,8 +120,8 @@ describeModel('user', () => h, [
 ]);
 
 it('user/clearProfile empties a record that was there', async () => {
-  const store = h.createStore();
-  h.server.answer(ok(li));
+  const store = h().createStore();
+  h().server.answer(ok(li));
   await run(store, { type: 'user/fetch' });
   expect((store.getState() as { user: { currentUser: unknown } }).user.currentUser).toEqual(li);
   await run(store, { type: 'user/clearProfile' });

@@ -156,3 +156,17 @@ export async function run(store: Store, action: Omit<Action, 'callback'>): Promi
   await done;
   return { calls };
 }
+
+/** One harness for the whole test file, cleared before each test; the getter gives it. */
+export function harnessForFile(): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+  beforeEach(() => harness?.clear());
+  return () => {
+    if (!harness) throw new Error('the harness has not started');
+    return harness;
+  };
+}

@@ -112,7 +112,7 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
           .execute();
         await endSessions(trx, account.id);
       });
-      console.log(`password of ${accountLabel(account)} reset; the user must log in again`);
+      console.log(`${accountLabel(account)}: new sign-in set; the user must log in again`);
     },
   },
   ...NOTICE_ACTIONS,

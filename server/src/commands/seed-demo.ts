@@ -21,7 +21,7 @@ export const seedDemo: Command = async (args) => {
         console.log('database already has accounts; demo family not seeded');
         return 0;
       }
-      console.log('the demo family is here; log in with (password as seeded):');
+      console.log('the demo family is here; log in with (as seeded):');
     }
     for (const demo of DEMO_ACCOUNTS) {
       console.log(`  ${demo.realname}  ${demo.email}  ${config.demoPassword}`);
