@@ -24,6 +24,8 @@ describe('the web build', () => {
     const page = await newPhonePage(browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // No API behind this static site: hold its requests, so the first route stays on screen.
+    await page.route('**/api/**', () => undefined);
     await page.goto(site.url);
     await page.getByTestId('screen-Advertisement').waitFor({ timeout: 30_000 });
     await screenshot(page, 'smoke-first-route');

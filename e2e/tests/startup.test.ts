@@ -58,8 +58,11 @@ describe('starting the app and logging in', () => {
     await onScreen(page, 'Index');
     await screenshot(page, 'startup-5-main');
 
+    // Without an advertisement set, its screen is gone as soon as the answer is in, so what
+    // shows that the start begins there again is its request.
+    const askedForAdvertisement = page.waitForRequest(/\/api\/v1\/advertisement\/top/);
     await page.reload();
-    await onScreen(page, 'Advertisement');
+    await askedForAdvertisement;
     await page.getByText(`爸爸, ${word}好!`).waitFor();
     await onScreen(page, 'Index');
     assert.deepEqual(errors, []);
