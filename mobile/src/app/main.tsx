@@ -1,5 +1,6 @@
 import { AppRegistry, Platform } from 'react-native';
 import { PullRefreshDemo } from '../components/demo/PullRefreshDemo';
+import { runsInExpoGo } from '../platform/host';
 import { keepSplash } from '../platform/splash';
 import { appName } from './appName';
 import { Root } from './Root';
@@ -26,6 +27,8 @@ function App() {
 }
 
 AppRegistry.registerComponent(appName.name, () => App);
+// Trying the app in Expo Go, whose host starts "main"; a build of our own starts "Tovu".
+if (runsInExpoGo()) AppRegistry.registerComponent('main', () => App);
 
 // The web page has no native host to start the registered name, so the entry starts it itself.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
