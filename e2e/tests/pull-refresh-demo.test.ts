@@ -1,30 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { webBuildDir } from '../lib/paths';
-import { serveStatic } from '../lib/staticServer';
-import { ensureWebBuild } from '../lib/webBuild';
+import { describe, it } from 'node:test';
+import { pageErrors } from '../lib/app';
+import { newPhonePage, screenshot } from '../lib/browser';
+import { useStaticSite } from '../lib/staticSite';
 
 describe('the pull-to-refresh list on the web build', () => {
-  let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveStatic>>;
-
-  before(async () => {
-    ensureWebBuild();
-    site = await serveStatic(webBuildDir);
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const site = useStaticSite();
 
   it('refreshes when pulled down with the mouse past the threshold', async () => {
-    const page = await newPhonePage(browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${site.url}/#pull-refresh-demo`);
+    const page = await newPhonePage(site.browser());
+    const errors = pageErrors(page);
+    await page.goto(`${site.url()}/#pull-refresh-demo`);
     await page.getByText('第1次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 30_000 });
 
     const body = await page.getByTestId('pull-refresh-body').boundingBox();
@@ -49,15 +35,15 @@ describe('the pull-to-refresh list on the web build', () => {
   });
 
   it('loads further pages by itself while they do not fill the list', async () => {
-    const page = await newPhonePage(browser);
-    await page.goto(`${site.url}/#pull-refresh-demo`);
+    const page = await newPhonePage(site.browser());
+    await page.goto(`${site.url()}/#pull-refresh-demo`);
     // Ten short rows leave the end of a phone-sized list in view, so page 2 follows unasked.
     await page.getByText('第1次刷新 · 记录 11', { exact: true }).waitFor({ timeout: 30_000 });
   });
 
   it('does not refresh when let go before the threshold', async () => {
-    const page = await newPhonePage(browser);
-    await page.goto(`${site.url}/#pull-refresh-demo`);
+    const page = await newPhonePage(site.browser());
+    await page.goto(`${site.url()}/#pull-refresh-demo`);
     await page.getByText('第1次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 30_000 });
     const body = await page.getByTestId('pull-refresh-body').boundingBox();
     assert.ok(body);
