@@ -251,8 +251,8 @@ describe('password recovery', () => {
 
 describe('settings of the about screen', () => {
   it('system/adminEmail and system/adminName store the texts an operator set', async () => {
-    c.server.command(['admin', 'config', 'set', 'ADMIN_EMAIL', 'admin@tovu.example']);
-    c.server.command(['admin', 'config', 'set', 'AUTHOR', '托付']);
+    c.server.mustRun(['admin', 'config', 'set', 'ADMIN_EMAIL', 'admin@tovu.example']);
+    c.server.mustRun(['admin', 'config', 'set', 'AUTHOR', '托付']);
     await c.act('system/adminEmail');
     await c.act('system/adminName');
     expect(c.state('system')).toEqual({ adminEmail: 'admin@tovu.example', adminName: '托付' });

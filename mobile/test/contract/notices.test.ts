@@ -39,7 +39,7 @@ describe('announcements', () => {
   let plain: AnnouncementRecord;
 
   it('fetch pages them newest first with the unread flag for this user', async () => {
-    c.server.command(['admin', 'announce', '家庭会议', '周日晚上开家庭会议。', '--important']);
+    c.server.mustRun(['admin', 'announce', '家庭会议', '周日晚上开家庭会议。', '--important']);
     await c.loginAs(demo.baba);
     const reply = replyOf<AnnouncementRecord>(await c.act('announcement/fetch', firstPage));
     expect(reply.code).toBeGreaterThanOrEqual(1000);
@@ -84,7 +84,7 @@ describe('messages', () => {
   let babaMessage: MessageRecord;
 
   it('fetch, count and get of one’s own messages', async () => {
-    c.server.command(['admin', 'message', '--to', demo.baba, '记得交电费', '本月电费还没交。']);
+    c.server.mustRun(['admin', 'message', '--to', demo.baba, '记得交电费', '本月电费还没交。']);
     await c.loginAs(demo.baba);
     expect(await count('message')).toBe(2);
     const reply = replyOf<MessageRecord>(await c.act('message/fetch', firstPage));
@@ -115,7 +115,7 @@ describe('messages', () => {
 
 describe('notifications', () => {
   it('get calls back with the list of current ones', async () => {
-    c.server.command(['admin', 'notify', '周末家庭聚餐']);
+    c.server.mustRun(['admin', 'notify', '周末家庭聚餐']);
     const calls = await c.act('notification/get');
     const list = c.state<{ notification: unknown[] | null }>('notification').notification;
     expect(calls).toEqual([[list]]);
@@ -144,7 +144,7 @@ describe('the start-up advertisement', () => {
     ['without a token', false],
     ['with a token', true],
   ])('top %s hands over the advertisement an operator set', async (_name, signedIn) => {
-    c.server.command([
+    c.server.mustRun([
       'admin',
       'ad',
       'set',
@@ -175,7 +175,7 @@ describe('feedback', () => {
     expect(await c.act('feedback/feedback', { rate: 4.5, content: '希望能导出报表' })).toEqual([
       [],
     ]);
-    expect(c.server.command(['admin', 'feedback', 'list'])).toContain('希望能导出报表');
+    expect(c.server.mustRun(['admin', 'feedback', 'list'])).toContain('希望能导出报表');
 
     expect(await c.act('feedback/feedback', { rate: 0, content: '不好' })).toEqual([]);
     expect(c.app.toasts()).toHaveLength(1);

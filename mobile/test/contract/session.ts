@@ -1,18 +1,14 @@
 import type { Store } from '@reduxjs/toolkit';
 import { loadApp, run } from '../support/harness';
 import type { LoadedApp } from '../support/harness';
-import { startRealServer } from './realServer';
-import type { RealServer } from './realServer';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, startServer } from '@tovu/testkit';
+import type { RunningServer } from '@tovu/testkit';
 
-export const DEMO_PASSWORD = 'tovu-demo-2026';
-export const demo = {
-  baba: 'baba@tovu.demo',
-  mama: 'mama@tovu.demo',
-  xiaoming: 'xiaoming@tovu.demo',
-} as const;
+export { DEMO_PASSWORD };
+export const demo = DEMO_ACCOUNTS;
 
 export type Contract = {
-  server: RealServer;
+  server: RunningServer;
   app: LoadedApp;
   store: Store;
   /**
@@ -29,7 +25,7 @@ export type Contract = {
 
 /** The real server, and the app's store pointed at it. One per test file. */
 export async function openContract(): Promise<Contract> {
-  const server = await startRealServer();
+  const server = await startServer({ name: 'tovu-contract' });
   const app = loadApp(server.url);
   const store = app.createStore();
   const act = async (type: string, payload?: unknown) => {

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
 import { sign } from '@tovu/protocol';
-import type { ApiResult, OtpSendType } from '@tovu/protocol';
+import type { ApiResult } from '@tovu/protocol';
+import { lastCode, logIn, readOutbox, registerAccount } from '@tovu/testkit';
+import type { ApiCall, OutboxEntry } from '@tovu/testkit';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../src/app';
@@ -39,7 +41,7 @@ export function fakeClock(start = 1_800_000_000_000): FakeClock {
   return { now: () => now, advance: (ms) => (now += ms) };
 }
 
-export type OutboxLine = { identifier: string; sendType: OtpSendType; code: string; at: number };
+export type OutboxLine = OutboxEntry;
 
 export type Reply = {
   status: number;
@@ -115,14 +117,7 @@ export async function startTestApp(
     logStream: { write: (line: string) => void logs.push(line) },
   });
 
-  const outbox = (): OutboxLine[] =>
-    fs.existsSync(outboxFile)
-      ? fs
-          .readFileSync(outboxFile, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((line) => JSON.parse(line) as OutboxLine)
-      : [];
+  const outbox = (): OutboxLine[] => readOutbox(outboxFile);
 
   return {
     app,
@@ -131,13 +126,7 @@ export async function startTestApp(
     clock,
     logs,
     outbox,
-    lastCode(identifier) {
-      const line = outbox()
-        .filter((l) => l.identifier === identifier)
-        .at(-1);
-      if (!line) throw new Error(`no code was sent to ${identifier}`);
-      return line.code;
-    },
+    lastCode: (identifier) => lastCode(outbox(), identifier),
     async request(method, url, options = {}) {
       const timestamp = clock.now();
       const key = url.startsWith('/common') ? config.commonKey : config.baseKey;
@@ -187,15 +176,7 @@ export async function register(
   password = 'secret-pass-1',
   realName = '测试用户',
 ): Promise<void> {
-  const sent = await t.request('POST', '/common/v1/otp/send', {
-    body: { identifier, sendType: 'USER_REG' },
-  });
-  if (sent.body.code !== 1) throw new Error(`send failed: ${sent.raw}`);
-  const code = t.lastCode(identifier);
-  const reply = await t.request('POST', '/api/v1/registration', {
-    body: { identifier, code, realName, password, passwordConfirm: password },
-  });
-  if (reply.body.code !== 1) throw new Error(`registration failed: ${reply.raw}`);
+  await registerAccount(apiOf(t), (id) => t.lastCode(id), { identifier, password, realName });
   // The next send to any address must not trip the 60-second limit by accident.
   t.clock.advance(61_000);
 }
@@ -205,10 +186,16 @@ export async function login(
   identifier: string,
   password = 'secret-pass-1',
 ): Promise<string> {
-  const reply = await t.request('POST', '/api/v1/authenticate', {
-    body: { identifier, password, device: 'test-device', deviceName: 'test' },
-  });
-  const result = reply.body.responseResult as { token?: { access_token: string } } | undefined;
-  if (reply.body.code !== 1 || !result?.token) throw new Error(`login failed: ${reply.raw}`);
-  return result.token.access_token;
+  return logIn(apiOf(t), identifier, password);
+}
+
+/** The test app's signed requests in the shape the shared test kit's helpers take. */
+export function apiOf(t: TestApp): ApiCall {
+  return async (method, url, body, token) =>
+    (
+      await t.request(method, url, {
+        ...(body !== undefined ? { body } : {}),
+        ...(token ? { token } : {}),
+      })
+    ).body;
 }
