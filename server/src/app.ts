@@ -9,10 +9,13 @@ import type { Database } from './db/connection';
 import { openDatabase } from './db/connection';
 import type { Clock } from './domain/clock';
 import { systemClock } from './domain/clock';
+import { createHashGate } from './domain/hash-gate';
 import type { OtpDelivery } from './otp/delivery';
 import { createDelivery } from './otp/delivery';
 import { ignoreTypeWithoutBody } from './plugins/bodyless';
-import { installEnvelope } from './plugins/envelope';
+import { installClientLimits } from './plugins/client-limits';
+import { answerTargetFault, installEnvelope } from './plugins/envelope';
+import { requestLogValue } from './plugins/request-log';
 import { signatureCheck } from './plugins/signature';
 import { installWeb } from './plugins/web';
 import { ROUTES } from './routes/index';
@@ -48,11 +51,14 @@ function serverOptions(
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
+      // The default logs the target as sent, query values and all.
+      serializers: { req: requestLogValue },
       ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
+    frameworkErrors: answerTargetFault,
     ajv: {
       // Bodies are taken as sent: unknown fields are refused, not dropped, and nothing coerced.
       customOptions: {
@@ -81,6 +87,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     database,
     clock: deps.clock ?? systemClock,
     delivery: deps.delivery ?? createDelivery(config, app.log),
+    hashGate: createHashGate({
+      running: config.passwordHashConcurrency,
+      waiting: config.passwordHashQueue,
+    }),
     log: app.log,
   };
 
@@ -89,6 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ignoreTypeWithoutBody(app);
   installEnvelope(app);
   app.addHook('onRequest', signatureCheck(context));
+  await installClientLimits(app, config);
   for (const route of ROUTES) route.mount(app, context);
   await installWeb(app, config.webDir);
   return app;

@@ -22,6 +22,14 @@ export type Config = {
   author: string;
   /** log2 of scrypt's N. Only tests go below the production strength of 17. */
   passwordHashCost: number;
+  /** Password hashes computed at once, and how many more may wait before requests are refused. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  /** Requests per client address and window to each login, sign-up, recovery and code route. */
+  authRateLimit: number;
+  authRateWindowS: number;
+  /** Keys the stored one-time codes, so that a copy of the database does not reveal them. */
+  otpSecret: string;
   logLevel: string;
   trustProxy: boolean;
   /** Where avatars live: the built-in store, or a Qiniu bucket. */
@@ -31,6 +39,8 @@ export type Config = {
   storeBucket: string;
   /** The bucket's public address (TOVU_STORE=qiniu): avatar addresses are built from it. */
   storeDomain: string | null;
+  /** The most the built-in store's thumbnail cache keeps on disk, in MiB. */
+  storeCacheMb: number;
 };
 
 export const STORE_KINDS = ['local', 'qiniu'] as const;
@@ -45,6 +55,7 @@ export const DEV_COMMON_KEY = 'tovucommon';
 export const DEV_STORE_ACCESS_KEY = 'tovu-dev-access-key';
 export const DEV_STORE_SECRET_KEY = 'tovu-dev-secret-key';
 export const DEV_STORE_BUCKET = 'tovu';
+export const DEV_OTP_SECRET = 'tovu-dev-otp-secret';
 
 export class ConfigError extends Error {}
 
@@ -193,6 +204,11 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     adminEmail: text(source, 'TOVU_ADMIN_EMAIL', 'admin@tovu.local'),
     author: text(source, 'TOVU_AUTHOR', 'Tovu'),
     passwordHashCost: integer(source, 'TOVU_PASSWORD_HASH_COST', 17, 4, 20),
+    passwordHashConcurrency: integer(source, 'TOVU_PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashQueue: integer(source, 'TOVU_PASSWORD_HASH_QUEUE', 8, 0, 100_000),
+    authRateLimit: integer(source, 'TOVU_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
+    authRateWindowS: integer(source, 'TOVU_AUTH_RATE_WINDOW_S', 60, 1, 86400),
+    otpSecret: otpSecret(source),
     logLevel,
     trustProxy: text(source, 'TOVU_TRUST_PROXY', 'false') === 'true',
     ...storeSettings(source),
@@ -200,9 +216,15 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
   return config;
 }
 
+function otpSecret(source: Source): string {
+  const value = text(source, 'TOVU_OTP_SECRET', DEV_OTP_SECRET);
+  if (value.length < 16) throw new ConfigError('TOVU_OTP_SECRET must be at least 16 characters');
+  return value;
+}
+
 type StoreSettings = Pick<
   Config,
-  'store' | 'storeAccessKey' | 'storeSecretKey' | 'storeBucket' | 'storeDomain'
+  'store' | 'storeAccessKey' | 'storeSecretKey' | 'storeBucket' | 'storeDomain' | 'storeCacheMb'
 >;
 
 function storeSettings(source: Source): StoreSettings {
@@ -218,6 +240,7 @@ function storeSettings(source: Source): StoreSettings {
     storeSecretKey: text(source, 'TOVU_STORE_SECRET_KEY', DEV_STORE_SECRET_KEY),
     storeBucket: text(source, 'TOVU_STORE_BUCKET', DEV_STORE_BUCKET),
     storeDomain: domain === null ? null : domain.replace(/\/+$/, ''),
+    storeCacheMb: integer(source, 'TOVU_STORE_CACHE_MB', 256, 1, 1_048_576),
   };
   if (!/^[A-Za-z0-9_-]{1,63}$/.test(settings.storeBucket)) {
     throw new ConfigError('TOVU_STORE_BUCKET must be 1 to 63 letters, digits, _ or -');
@@ -264,6 +287,9 @@ export function developmentWarnings(config: Config): string[] {
   }
   if (config.storeSecretKey === DEV_STORE_SECRET_KEY) {
     warnings.push('the upload tokens are signed with the development TOVU_STORE_SECRET_KEY');
+  }
+  if (config.otpSecret === DEV_OTP_SECRET) {
+    warnings.push('one-time codes are stored keyed with the development TOVU_OTP_SECRET');
   }
   if (config.passwordHashCost < 17) {
     warnings.push(`TOVU_PASSWORD_HASH_COST is ${config.passwordHashCost}, below the production 17`);

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Database } from './db/connection';
 import type { Clock } from './domain/clock';
+import type { HashGate } from './domain/hash-gate';
 import type { OtpDelivery } from './otp/delivery';
 
 /** What every route and plugin works with; built once per app. */
@@ -10,5 +11,7 @@ export type AppContext = {
   database: Database;
   clock: Clock;
   delivery: OtpDelivery;
+  /** Bounds the password hashes computed at once. */
+  hashGate: HashGate;
   log: FastifyBaseLogger;
 };

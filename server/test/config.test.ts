@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ConfigError, loadConfig, parseFlags } from '../src/config';
+import { ConfigError, developmentWarnings, loadConfig, parseFlags } from '../src/config';
 
 describe('settings', () => {
   it('has development defaults that match the app', () => {
@@ -61,12 +61,22 @@ describe('settings', () => {
     ],
     ['a hash cost below the floor', { TOVU_PASSWORD_HASH_COST: '3' }],
     ['an unknown log level', { TOVU_LOG_LEVEL: 'loud' }],
+    ['a one-time-code secret of 15 characters', { TOVU_OTP_SECRET: 'x'.repeat(15) }],
+    ['no requests allowed per client', { TOVU_AUTH_RATE_LIMIT: '0' }],
+    ['no password hashing at all', { TOVU_PASSWORD_HASH_CONCURRENCY: '0' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => {
       assert.throws(() => loadConfig(env), ConfigError);
     });
   }
+
+  it('warns while one-time codes are keyed with the development secret', () => {
+    const warned = (env: Record<string, string>) =>
+      developmentWarnings(loadConfig(env)).some((line) => line.includes('TOVU_OTP_SECRET'));
+    assert.equal(warned({}), true);
+    assert.equal(warned({ TOVU_OTP_SECRET: 'a-real-secret-of-the-operator' }), false);
+  });
 
   it('refuses a flag without a value', () => {
     assert.throws(() => parseFlags(['--port']), ConfigError);

@@ -109,7 +109,11 @@ export async function addExpense(
   });
 }
 
-/** Changes the author's own expense; false when the author has no expense of that id. */
+/**
+ * Changes the author's own expense; false when the author has no expense of that id. Takes the
+ * author's account lock before any expense or month row, as adds do, so that two changes of one
+ * author that cross between months queue instead of deadlocking.
+ */
 export async function changeExpense(
   db: Kysely<Schema>,
   dialect: DialectName,
@@ -119,13 +123,13 @@ export async function changeExpense(
   now: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    let query = trx
+    await lockAccounts(trx, dialect, [accountId]);
+    const old = await trx
       .selectFrom('expense')
       .select(['month', 'debit_fen'])
       .where('id', '=', id)
-      .where('account_id', '=', accountId);
-    if (dialect === 'postgres') query = query.forUpdate();
-    const old = await query.executeTakeFirst();
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
     if (!old) return false;
     const month = monthOfDay(input.day);
     await trx
@@ -142,8 +146,14 @@ export async function changeExpense(
     if (old.month === month) {
       await adjustMonth(trx, accountId, month, 0, input.fen - old.debit_fen);
     } else {
-      await adjustMonth(trx, accountId, old.month, -1, -old.debit_fen);
-      await adjustMonth(trx, accountId, month, 1, input.fen);
+      // Month rows in one order everywhere, as a second guard beside the account lock.
+      const moves = [
+        { month: old.month, count: -1, fen: -old.debit_fen },
+        { month, count: 1, fen: input.fen },
+      ].sort((x, y) => (x.month < y.month ? -1 : 1));
+      for (const move of moves) {
+        await adjustMonth(trx, accountId, move.month, move.count, move.fen);
+      }
     }
     return true;
   });
@@ -151,10 +161,12 @@ export async function changeExpense(
 
 export async function deleteExpense(
   db: Kysely<Schema>,
+  dialect: DialectName,
   accountId: number,
   id: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockAccounts(trx, dialect, [accountId]);
     const old = await trx
       .deleteFrom('expense')
       .where('id', '=', id)

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
+import { lapseInvitations } from './invitations';
 import type { Schema } from './schema';
 
 export type Membership = {
@@ -85,14 +86,27 @@ export async function addMember(
     .execute();
 }
 
-/** Leaves a family: the member's expenses leave its book, and stay the member's own. */
-export async function removeMember(db: Kysely<Schema>, accountId: number): Promise<void> {
-  await db.deleteFrom('home_member').where('account_id', '=', accountId).execute();
+/**
+ * Leaves a family: the member's expenses leave its book, and stay the member's own; the
+ * invitations the member sent for it and that still wait lapse, since the member can no longer
+ * speak for the family.
+ */
+export async function removeMember(
+  db: Kysely<Schema>,
+  accountId: number,
+  now: number,
+): Promise<void> {
+  const left = await db
+    .deleteFrom('home_member')
+    .where('account_id', '=', accountId)
+    .returning('home_id')
+    .executeTakeFirst();
   await db
     .updateTable('expense')
     .set({ home_id: null })
     .where('account_id', '=', accountId)
     .execute();
+  if (left) await lapseInvitations(db, { homeId: left.home_id, senderId: accountId }, now);
 }
 
 export async function createHome(

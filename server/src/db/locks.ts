@@ -5,10 +5,13 @@ import type { Schema } from './schema';
 /**
  * Row locks for PostgreSQL, taken in one order everywhere: a family before its members' accounts.
  * SQLite needs none: every write transaction there holds the database's single write lock.
+ * FOR NO KEY UPDATE, not FOR UPDATE: they still exclude one another, but leave alone the key-share
+ * locks that foreign-key checks take, so that writing a row that names a locked family or account
+ * never waits on that lock's holder.
  */
 export async function lockHome(db: Kysely<Schema>, dialect: DialectName, homeId: number) {
   if (dialect !== 'postgres') return;
-  await db.selectFrom('home').select('id').where('id', '=', homeId).forUpdate().execute();
+  await db.selectFrom('home').select('id').where('id', '=', homeId).forNoKeyUpdate().execute();
 }
 
 export async function lockAccounts(
@@ -26,6 +29,6 @@ export async function lockAccounts(
       [...accountIds].sort((a, b) => a - b),
     )
     .orderBy('id')
-    .forUpdate()
+    .forNoKeyUpdate()
     .execute();
 }

@@ -3,38 +3,65 @@ import type { Schema } from './schema';
 import { Limits } from '../domain/limits';
 
 /**
- * Failed password checks per subject: the account when known, else the typed identifier, so
- * that unknown and known accounts behave alike.
+ * Password checks per subject: the account when known, else the typed identifier, so that
+ * unknown and known accounts behave alike.
  */
 export function failureSubject(accountId: number | null, identifier: string): string {
   return accountId !== null ? `account:${accountId}` : `identifier:${identifier}`;
 }
 
-export async function isLockedOut(
+/**
+ * Counts one password check against the subject's budget before it runs, or answers false when
+ * the budget is spent. One statement, so simultaneous guesses cannot all read a budget that is
+ * not yet spent: the database serialises them on the subject's row, across processes too.
+ * The attempt counts as a failure until `clearFailures` (right password) or `releaseAttempt`.
+ */
+export async function reserveAttempt(
   db: Kysely<Schema>,
   subject: string,
   now: number,
 ): Promise<boolean> {
+  const stale = now - Limits.loginFailureWindowMs;
   const row = await db
-    .selectFrom('login_failure')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('subject', '=', subject)
-    .where('at', '>', now - Limits.loginFailureWindowMs)
-    .executeTakeFirstOrThrow();
-  return Number(row.count) >= Limits.loginFailures;
+    .insertInto('login_failure')
+    .values({ subject, window_start: now, attempts: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .column('subject')
+        .doUpdateSet((eb) => ({
+          window_start: eb
+            .case()
+            .when('login_failure.window_start', '<=', stale)
+            .then(now)
+            .else(eb.ref('login_failure.window_start'))
+            .end(),
+          attempts: eb
+            .case()
+            .when('login_failure.window_start', '<=', stale)
+            .then(1)
+            .else(eb('login_failure.attempts', '+', 1))
+            .end(),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('login_failure.window_start', '<=', stale),
+            eb('login_failure.attempts', '<', Limits.loginFailures),
+          ]),
+        ),
+    )
+    .returning('attempts')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export async function recordFailure(
-  db: Kysely<Schema>,
-  subject: string,
-  now: number,
-): Promise<void> {
+/** Gives back an attempt that never reached the password check. */
+export async function releaseAttempt(db: Kysely<Schema>, subject: string): Promise<void> {
   await db
-    .deleteFrom('login_failure')
+    .updateTable('login_failure')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
     .where('subject', '=', subject)
-    .where('at', '<=', now - Limits.loginFailureWindowMs)
+    .where('attempts', '>', 0)
     .execute();
-  await db.insertInto('login_failure').values({ subject, at: now }).execute();
 }
 
 export async function clearFailures(db: Kysely<Schema>, subject: string): Promise<void> {

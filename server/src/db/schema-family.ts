@@ -60,6 +60,13 @@ export type ExpenseMonthTable = {
   debit_fen: number;
 };
 
+/** A user that a viewer found by a search, and may therefore look up by id for a while. */
+export type UserLookupGrantTable = {
+  viewer_id: number;
+  target_id: number;
+  found_at: number;
+};
+
 export type FamilySchema = {
   home: HomeTable;
   home_role: HomeRoleTable;
@@ -67,6 +74,7 @@ export type FamilySchema = {
   home_invitation: HomeInvitationTable;
   expense: ExpenseTable;
   expense_month: ExpenseMonthTable;
+  user_lookup_grant: UserLookupGrantTable;
 };
 
 export type HomeRow = Selectable<HomeTable>;

@@ -32,11 +32,14 @@ export type AccountSessionTable = {
   last_used_at: number;
 };
 
+/** One row per subject with password checks in its current window. */
 export type LoginFailureTable = {
-  id: Generated<number>;
   /** "account:<id>" for a known account, "identifier:<text>" for an unknown one. */
   subject: string;
-  at: number;
+  /** When the window began; it lasts Limits.loginFailureWindowMs. */
+  window_start: number;
+  /** Checks begun in the window and not succeeded: the failures and those still running. */
+  attempts: number;
 };
 
 export type OtpCodeTable = {

@@ -35,17 +35,24 @@ export const INVITATION_STATUS_NAMES = {
 
 export type InvitationStatus = keyof typeof INVITATION_STATUS_NAMES;
 
+/** `lapsed`: the family was dissolved, or the sender no longer belongs to it. */
 export function effectiveStatus(
   stored: string,
   createdAt: number,
   now: number,
-  homeDissolved: boolean,
+  lapsed: boolean,
 ): InvitationStatus {
   if (stored !== 'SENDED')
     return stored in INVITATION_STATUS_NAMES ? (stored as InvitationStatus) : 'INVALID';
-  if (homeDissolved) return 'INVALID';
+  if (lapsed) return 'INVALID';
   return now - createdAt >= INVITATION_VALID_MS ? 'EXPIRED' : 'SENDED';
 }
+
+/**
+ * How long a user found by a search may be looked up and invited by id. Only an exact address or
+ * user name finds anyone, so counting ids lists nobody.
+ */
+export const LOOKUP_GRANT_MS = 60 * 60 * 1000;
 
 /** A user who starts a family by inviting gets one named after them. */
 export function familyNameFor(realname: string): string {

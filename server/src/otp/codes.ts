@@ -1,10 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { OtpSendType } from '@tovu/protocol';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Schema } from '../db/schema';
 import { Limits } from '../domain/limits';
-import { sha256Hex } from '../domain/session-token';
 import { refuse } from '../plugins/refusal';
 
 export type CodeRequest = {
@@ -19,14 +18,23 @@ export type CodeRequest = {
 };
 
 export type CodeCheck = {
+  /** The server's TOVU_OTP_SECRET, which keys the stored codes. */
+  secret: string;
   identifier: string;
   sendType: OtpSendType;
   accountId: number | null;
   code: string;
 };
 
-function codeHash(salt: string, code: string): string {
-  return sha256Hex(`${salt}:${code}`);
+/** Keyed: six digits are few, so an unkeyed hash would give them away to a copy of the database. */
+function codeHash(secret: string, salt: string, code: string): string {
+  return createHmac('sha256', secret).update(`${salt}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 async function checkSendLimits(
@@ -81,7 +89,7 @@ export async function sendCode(context: AppContext, request: CodeRequest): Promi
         send_type: request.sendType,
         account_id: request.accountId,
         salt,
-        code_hash: codeHash(salt, code),
+        code_hash: codeHash(context.config.otpSecret, salt, code),
         client_addr: request.clientAddr,
         created_at: now,
         expires_at: now + Limits.otpValidMs,
@@ -134,7 +142,10 @@ export async function consumeCode(
       : query.where('account_id', '=', check.accountId);
   const live = await query.orderBy('id', 'desc').executeTakeFirst();
   if (!live) return false;
-  if (/^\d{6}$/.test(check.code) && codeHash(live.salt, check.code) === live.code_hash) {
+  if (
+    /^\d{6}$/.test(check.code) &&
+    sameHash(codeHash(check.secret, live.salt, check.code), live.code_hash)
+  ) {
     // Only one of two simultaneous uses of the same code may win.
     const used = await trx
       .updateTable('otp_code')

@@ -1,7 +1,8 @@
+import { STATUS_CODES } from 'node:http';
 import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NoSession, Refusal, envelopeOf } from './refusal';
-import { isSignedArea } from './signature';
+import { signedPath } from './request-path';
 import { validationMessage } from './validation-message';
 
 /** Client faults Fastify raises before a handler runs, with what the user is told. */
@@ -57,10 +58,41 @@ export function installEnvelope(app: FastifyInstance): void {
   });
 }
 
+/** Faults the router finds in the request target itself, before any route or hook runs. */
+const TARGET_FAULTS: Record<string, [code: number, message: string]> = {
+  FST_ERR_BAD_URL: [Code.INVALID_FIELD, '请求地址格式不正确'],
+  // Path parameters are record ids: one too long to be an id names no record.
+  FST_ERR_MAX_PARAM_LENGTH: [Code.NOT_FOUND, DEFAULT_MESSAGES.NOT_FOUND],
+};
+
+/**
+ * Fastify's own answer to these echoes the target in English. The API areas answer the envelope
+ * instead; elsewhere a plain status line does.
+ */
+export function answerTargetFault(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 400;
+  if (signedPath(request) !== null) {
+    const [code, message] =
+      TARGET_FAULTS[error.code] ??
+      (status < 500
+        ? [Code.INVALID_FIELD, DEFAULT_MESSAGES.INVALID_FIELD]
+        : [Code.UNEXPECTED, DEFAULT_MESSAGES.UNEXPECTED]);
+    void reply.code(200).send(envelopeOf(code, message));
+    return;
+  }
+  void reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(STATUS_CODES[status] ?? 'Bad Request');
+}
+
 /** Unknown paths in the API areas get the envelope; elsewhere the web app may take them. */
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply): boolean {
-  const path = request.url.split('?', 1)[0] ?? '';
-  if (!isSignedArea(path)) return false;
+  if (signedPath(request) === null) return false;
   void reply.code(404).send(envelopeOf(Code.NOT_FOUND, '接口不存在'));
   return true;
 }

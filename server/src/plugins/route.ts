@@ -9,6 +9,8 @@ import type { JsonSchema } from './schemas';
 import { envelopeSchema, querySchema } from './schemas';
 import type { Session } from './session';
 import { lookUpSession } from './session';
+import { findUnstorableText } from './text-check';
+import { unstorableTextMessage } from './validation-message';
 
 /** none: no session looked at; optional: used when valid; session: required. */
 export type Auth = 'none' | 'optional' | 'session';
@@ -83,6 +85,11 @@ export function defineRoute<
           request.query = coerceQuery(request.query as Record<string, unknown>, query);
         }
       };
+      // After the schemas, so that their messages come first; before any text reaches a query.
+      const storable = async (request: FastifyRequest) => {
+        const fault = findUnstorableText(request.body) ?? findUnstorableText(request.query);
+        if (fault) refuse('INVALID_FIELD', unstorableTextMessage(fault));
+      };
       app.route({
         method: spec.method,
         url: spec.url,
@@ -92,6 +99,7 @@ export function defineRoute<
           response: { 200: envelopeSchema(spec.result) },
         },
         preValidation: [authenticate, coerce],
+        preHandler: storable,
         handler: async (request) =>
           spec.handler({
             body: request.body as B,

@@ -3,10 +3,7 @@ import { DOMAIN, areaKeyFor, sign } from '@tovu/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { refuse } from './refusal';
-
-export function isSignedArea(path: string): boolean {
-  return ['/api', '/common'].some((area) => path === area || path.startsWith(`${area}/`));
-}
+import { signedPath } from './request-path';
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -24,8 +21,8 @@ export function signatureCheck(context: AppContext) {
   const keys = { baseKey: context.config.baseKey, commonKey: context.config.commonKey };
   const windowMs = context.config.signatureWindowS * 1000;
   return async (request: FastifyRequest): Promise<void> => {
-    const path = request.url.split('?', 1)[0] ?? '';
-    if (!isSignedArea(path)) return;
+    const path = signedPath(request);
+    if (path === null) return;
     const timestamp = header(request, 'timestamp');
     const domain = header(request, 'domain');
     const signature = header(request, 'signature');

@@ -1,4 +1,5 @@
 import { fieldLabel } from './field-labels';
+import type { TextFault } from './text-check';
 
 /** The parts of an Ajv error that the message needs. */
 export type ValidationIssue = {
@@ -39,4 +40,10 @@ export function validationMessage(issue: ValidationIssue | undefined): string {
     default:
       return `${name}的格式不正确`;
   }
+}
+
+/** Says which field holds text that cannot be stored. */
+export function unstorableTextMessage({ field, fault }: TextFault): string {
+  const name = field === '' ? '请求内容' : fieldLabel(field);
+  return fault === 'nul' ? `${name}不能包含空字符` : `${name}包含无效的字符`;
 }

@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { Paths } from '@tovu/protocol';
 import type { AppContext } from '../context';
 import { endSessions, findByAddress, findLoginAccount, insertAccount } from '../db/accounts';
 import { isUniqueViolation } from '../db/connection';
-import { clearFailures, failureSubject, isLockedOut, recordFailure } from '../db/login-failures';
+import { clearFailures, failureSubject } from '../db/login-failures';
 import { parseAddress, parseIdentifier } from '../domain/identifier';
 import { Limits } from '../domain/limits';
-import { PASSWORD_MAX, PASSWORD_MIN, hashPassword, verifyPassword } from '../domain/password';
+import { PASSWORD_MAX, PASSWORD_MIN, hashPassword } from '../domain/password';
 import { newSessionToken, sha256Hex } from '../domain/session-token';
 import type { CurrentUser } from '../domain/user-record';
 import { consumeCode } from '../otp/codes';
@@ -14,6 +15,7 @@ import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { bodySchema, nullable, text } from '../plugins/schemas';
 import { CURRENT_USER_SCHEMA, currentUserOf } from './current-user';
+import { checkPassword, newPasswordHash } from './password-check';
 
 const IDENTIFIER = text(1, 254);
 const CODE = text(1, 16);
@@ -60,12 +62,15 @@ export function nameOrRefuse(name: string): string {
   return trimmed === '' ? refuse('INVALID_FIELD', '昵称不能为空') : trimmed;
 }
 
-/** Unknown accounts cost a password check too, so timing tells nothing. */
+/**
+ * Unknown accounts cost a password check too, so timing tells nothing. Its password is random:
+ * no guess can pass it and so clear an unknown identifier's failure budget.
+ */
 const decoys = new Map<number, Promise<string>>();
 function decoyHash(cost: number): Promise<string> {
   let hash = decoys.get(cost);
   if (!hash) {
-    hash = hashPassword('decoy password', cost);
+    hash = hashPassword(randomBytes(32).toString('base64'), cost);
     decoys.set(cost, hash);
   }
   return hash;
@@ -90,13 +95,14 @@ const registration = defineRoute<'none', RegistrationBody>({
     const address = addressOrRefuse(body.identifier);
     const realname = nameOrRefuse(body.realName);
     requireSamePassword(body.password, body.passwordConfirm);
-    const passwordHash = await hashPassword(body.password, app.config.passwordHashCost);
+    const passwordHash = await newPasswordHash(app, body.password);
     const now = app.clock.now();
     const outcome = await app.database.db
       .transaction()
       .execute(async (trx) => {
         if (await findByAddress(trx, address)) return 'taken' as const;
         const valid = await consumeCode(trx, now, {
+          secret: app.config.otpSecret,
           identifier: address.value,
           sendType: 'USER_REG',
           accountId: null,
@@ -187,16 +193,10 @@ const authenticate = defineRoute<'none', AuthenticateBody, Record<string, never>
       account?.id ?? null,
       identifier?.value ?? body.identifier.trim(),
     );
-    if (await isLockedOut(db, subject, app.clock.now())) {
-      refuse('TOO_MANY_ATTEMPTS', '登录失败次数过多，请15分钟后再试');
-    }
     const stored = account?.password_hash ?? (await decoyHash(app.config.passwordHashCost));
-    const matches = await verifyPassword(body.password, stored);
-    if (!account || !matches) {
-      await recordFailure(db, subject, app.clock.now());
-      refuse('WRONG_LOGIN');
-    }
-    await clearFailures(db, subject);
+    const check = await checkPassword(app, subject, body.password, stored);
+    if (check === 'locked') refuse('TOO_MANY_ATTEMPTS', '登录失败次数过多，请15分钟后再试');
+    if (!account || check === 'wrong') refuse('WRONG_LOGIN');
     const token = await startSession(app, account.id, body.device ?? '', body.deviceName ?? '');
     return success({ token, user: await currentUserOf(app, account) }, '登录成功');
   },
@@ -219,10 +219,11 @@ const forget = defineRoute<'none', ForgetBody>({
   async handler({ body, app }) {
     const address = addressOrRefuse(body.identifier);
     requireSamePassword(body.newPassword, body.confirmPassword);
-    const passwordHash = await hashPassword(body.newPassword, app.config.passwordHashCost);
+    const passwordHash = await newPasswordHash(app, body.newPassword);
     const now = app.clock.now();
     const reset = await app.database.db.transaction().execute(async (trx) => {
       const valid = await consumeCode(trx, now, {
+        secret: app.config.otpSecret,
         identifier: address.value,
         sendType: 'USER_FORGET',
         accountId: null,

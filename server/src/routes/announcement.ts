@@ -8,14 +8,8 @@ import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { bodySchema } from '../plugins/schemas';
 import type { PageQuery } from './notice-records';
-import {
-  NOTICE_SCHEMA,
-  PAGE_QUERY,
-  noticeId,
-  noticeRecord,
-  pageReply,
-  pageSchema,
-} from './notice-records';
+import { NOTICE_SCHEMA, PAGE_QUERY, noticeRecord, pageReply, pageSchema } from './notice-records';
+import { idParam } from './records';
 
 const MISSING = '公告不存在';
 
@@ -153,7 +147,7 @@ const detail = defineRoute<
   privilege: 'announcement_get',
   result: NOTICE_SCHEMA,
   async handler({ params, session, app }) {
-    const id = noticeId(params, MISSING);
+    const id = idParam(params, MISSING);
     return success(await readAnnouncement(app.database.db, id, session.accountId, app.clock.now()));
   },
 });
@@ -171,7 +165,7 @@ const mark = defineRoute<
   body: bodySchema({}, []),
   result: NOTICE_SCHEMA,
   async handler({ params, session, app }) {
-    const id = noticeId(params, MISSING);
+    const id = idParam(params, MISSING);
     const record = await readAnnouncement(app.database.db, id, session.accountId, app.clock.now());
     return success(record, '已标记为已读');
   },

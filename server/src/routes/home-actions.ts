@@ -3,8 +3,10 @@ import type { AppContext } from '../context';
 import { findAccount } from '../db/accounts';
 import { addMember, createHome, memberIdsOf, membershipOf, removeMember } from '../db/family';
 import type { Membership } from '../db/family';
+import { invitationToAnswer, lapseInvitations } from '../db/invitations';
 import { lockAccounts, lockHome } from '../db/locks';
 import type { Schema } from '../db/schema';
+import { mayLookUp } from '../db/user-lookup';
 import {
   INVITATION_VALID_MS,
   ROLES,
@@ -47,9 +49,9 @@ export async function invite(app: AppContext, senderId: number, ask: InvitationA
   await app.database.db.transaction().execute(async (trx) => {
     await lockAccounts(trx, dialect, [senderId]);
     const sender = await findAccount(trx, senderId);
-    const invitee = await findAccount(trx, ask.userId);
     if (!sender) refuse('SESSION_EXPIRED');
-    if (!invitee) refuse('NOT_FOUND', '用户不存在');
+    // Only a user the sender found (or lives with) can be invited, so ids cannot be tried out.
+    if (!(await mayLookUp(trx, senderId, ask.userId, now))) refuse('NOT_FOUND', '用户不存在');
     const own = await membershipOf(trx, senderId);
     if (own) requireRolePrivilege(own, 'home_invitation', '你没有邀请家庭成员的权限');
     const theirs = await membershipOf(trx, ask.userId);
@@ -104,18 +106,9 @@ export async function answer(app: AppContext, accountId: number, id: number, acc
     if (!seen) refuse('NOT_FOUND', '邀请不存在');
     await lockHome(trx, dialect, seen.home_id);
     await lockAccounts(trx, dialect, [accountId]);
-    const invitation = await trx
-      .selectFrom('home_invitation as i')
-      .innerJoin('home as h', 'h.id', 'i.home_id')
-      .select(['i.id', 'i.home_id', 'i.role_id', 'i.status', 'i.created_at', 'h.dissolved_at'])
-      .where('i.id', '=', id)
-      .executeTakeFirstOrThrow();
-    const status = effectiveStatus(
-      invitation.status,
-      Number(invitation.created_at),
-      now,
-      invitation.dissolved_at !== null,
-    );
+    const invitation = await invitationToAnswer(trx, id);
+    if (!invitation) refuse('NOT_FOUND', '邀请不存在');
+    const status = effectiveStatus(invitation.status, invitation.createdAt, now, invitation.lapsed);
     if (status === 'EXPIRED') refuse('CONFLICT', '邀请已过期');
     if (status === 'INVALID') refuse('CONFLICT', '邀请已失效');
     if (status !== 'SENDED') refuse('CONFLICT', '邀请已经处理过了');
@@ -125,8 +118,8 @@ export async function answer(app: AppContext, accountId: number, id: number, acc
       }
       await addMember(trx, {
         accountId,
-        homeId: invitation.home_id,
-        roleId: invitation.role_id,
+        homeId: invitation.homeId,
+        roleId: invitation.roleId,
         now,
       });
     }
@@ -148,7 +141,7 @@ export async function removeFromHome(app: AppContext, accountId: number, memberI
     if (!target || target.homeId !== own.homeId) refuse('NOT_FOUND', '该用户不是你的家庭成员');
     if (memberId === own.creatorId) refuse('NOT_ALLOWED', '不能移除家庭的创建者');
     await lockAccounts(trx, dialect, [memberId]);
-    await removeMember(trx, memberId);
+    await removeMember(trx, memberId, app.clock.now());
   });
 }
 
@@ -157,7 +150,7 @@ export async function leaveHome(app: AppContext, accountId: number) {
     const own = await lockedMembership(app, trx, accountId);
     if (own.creatorId === accountId) refuse('NOT_ALLOWED', '创建者不能离开家庭，只能解散家庭');
     requireRolePrivilege(own, 'home_member_release', '你没有离开家庭的权限');
-    await removeMember(trx, accountId);
+    await removeMember(trx, accountId, app.clock.now());
   });
 }
 
@@ -176,12 +169,7 @@ export async function dissolveHome(app: AppContext, accountId: number) {
       .set({ home_id: null })
       .where('home_id', '=', own.homeId)
       .execute();
-    await trx
-      .updateTable('home_invitation')
-      .set({ status: 'INVALID', answered_at: now })
-      .where('home_id', '=', own.homeId)
-      .where('status', '=', 'SENDED')
-      .execute();
+    await lapseInvitations(trx, { homeId: own.homeId }, now);
     await trx.updateTable('home').set({ dissolved_at: now }).where('id', '=', own.homeId).execute();
   });
 }

@@ -6,7 +6,7 @@ import type {
   PageResult,
   RoleRecord,
 } from '@tovu/protocol';
-import { findAccount } from '../db/accounts';
+import { mayLookUp } from '../db/user-lookup';
 import {
   INVITATION_STATUS_NAMES,
   OFFERED_ROLES,
@@ -77,7 +77,9 @@ const offeredRoles = defineRoute<'session', Record<string, never>, { id: number 
   result: { type: 'array', items: ROLE_SCHEMA },
   async handler({ query, session, app }) {
     if (query.id === session.accountId) refuse('INVALID_FIELD', '不能邀请自己');
-    if (!(await findAccount(app.database.db, query.id))) refuse('NOT_FOUND', '用户不存在');
+    if (!(await mayLookUp(app.database.db, session.accountId, query.id, app.clock.now()))) {
+      refuse('NOT_FOUND', '用户不存在');
+    }
     return success(OFFERED_ROLES.map((role) => ({ ...ROLES[role] })));
   },
 });

@@ -3,7 +3,6 @@ import type { ApiResult, NoticeRecord, PageResult } from '@tovu/protocol';
 import { timeOf } from '../domain/calendar';
 import type { PageAsk } from '../domain/paging';
 import { PAGE_NUM_MAX, PAGE_SIZE_MAX, pageInfo } from '../domain/paging';
-import { refuse } from '../plugins/refusal';
 import type { JsonSchema } from '../plugins/schemas';
 import { nullable, querySchema } from '../plugins/schemas';
 
@@ -79,11 +78,4 @@ export function pageReply<T>(data: T[], ask: PageAsk, total: number): ApiResult<
     message: DEFAULT_MESSAGES.PAGE,
     responseResult: { data, page: pageInfo(ask, total) },
   };
-}
-
-/** The id at the end of a detail or mark path; anything else names no record. */
-export function noticeId(params: Record<string, string>, missing: string): number {
-  const raw = params.id ?? '';
-  if (!/^[1-9]\d{0,14}$/.test(raw)) refuse('NOT_FOUND', missing);
-  return Number(raw);
 }

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Code } from '@tovu/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +9,9 @@ import type { LocalStore } from '../storage/local-store';
 import { localStore } from '../storage/local-store';
 import { isObjectKey } from '../storage/object-key';
 import { qetag } from '../storage/qetag';
+import { thumbnailCache } from '../storage/thumbnail-cache';
+import type { Thumbnails } from '../storage/thumbnails';
+import { THUMBNAIL_SIDES, thumbnails } from '../storage/thumbnails';
 import {
   AVATAR_MAX_BYTES,
   checkUploadToken,
@@ -40,6 +44,7 @@ function sendRefusal(reply: FastifyReply, refusal: StoreRefusal) {
 }
 
 const TOO_LARGE = `文件不能超过 ${AVATAR_MAX_BYTES / 1024 / 1024} MB`;
+const BROKEN_FORM = '上传表单不完整或格式不正确';
 
 /** Client faults of the multipart reader, as the store tells them; null for our own faults. */
 function storeRefusalOf(error: unknown): StoreRefusal | null {
@@ -58,6 +63,15 @@ type UploadForm = { file: Buffer | null; token: string | null; key: string | nul
 
 async function readForm(request: FastifyRequest): Promise<UploadForm> {
   if (!request.isMultipart()) refused(400, Code.INVALID_FIELD, '上传须为 multipart/form-data 表单');
+  try {
+    return await readParts(request);
+  } catch (error) {
+    // Whatever the reader trips over while taking the body apart is the sender's form.
+    throw storeRefusalOf(error) ?? new StoreRefusal(400, Code.INVALID_FIELD, BROKEN_FORM);
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<UploadForm> {
   const form: UploadForm = { file: null, token: null, key: null };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
@@ -109,29 +123,42 @@ async function upload(context: AppContext, store: LocalStore, request: FastifyRe
   return { key: form.key, hash: qetag(form.file) };
 }
 
-/** "imageView2/1/w/W/h/H": a centre-cropped W × H picture. */
+/** "imageView2/1/w/W/h/H": a centre-cropped W × H picture; only the squares we make. */
 const THUMBNAIL = /^imageView2\/1\/w\/([1-9]\d{0,3})\/h\/([1-9]\d{0,3})$/;
-const THUMBNAIL_MAX = 2000;
+const SIDES_TEXT = THUMBNAIL_SIDES.map((side) => `${side}×${side}`).join('、');
 
-function thumbnailSize(request: FastifyRequest): { width: number; height: number } | null {
+function thumbnailSide(request: FastifyRequest): number | null {
   const at = request.url.indexOf('?');
   const query = at < 0 ? '' : request.url.slice(at + 1);
   if (query === '') return null;
   const match = THUMBNAIL.exec(query);
-  const width = Number(match?.[1]);
-  const height = Number(match?.[2]);
-  if (!match || width > THUMBNAIL_MAX || height > THUMBNAIL_MAX) {
-    return refused(400, Code.INVALID_FIELD, '不支持的图片处理参数');
+  if (!match) return refused(400, Code.INVALID_FIELD, '不支持的图片处理参数');
+  const width = Number(match[1]);
+  if (width !== Number(match[2]) || !THUMBNAIL_SIDES.includes(width)) {
+    return refused(400, Code.INVALID_FIELD, `缩略图尺寸只能是 ${SIDES_TEXT}`);
   }
-  return { width, height };
+  return width;
 }
 
-async function serve(store: LocalStore, request: FastifyRequest, reply: FastifyReply) {
+async function thumbnailOf(made: Thumbnails, key: string, side: number) {
+  const result = await made.get(key, side);
+  if (result.status === 'undecodable') {
+    return refused(400, Code.INVALID_FIELD, '这个文件无法生成缩略图');
+  }
+  return result.status === 'made' ? result.object : null;
+}
+
+async function serve(
+  store: LocalStore,
+  made: Thumbnails,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const key = (request.params as Record<string, string>)['*'] ?? '';
-  const size = thumbnailSize(request);
+  const side = thumbnailSide(request);
   const found = isObjectKey(key)
-    ? size
-      ? await store.thumbnail(key, size.width, size.height)
+    ? side
+      ? await thumbnailOf(made, key, side)
       : await store.read(key)
     : null;
   if (!found) return refused(404, Code.NOT_FOUND, '文件不存在');
@@ -159,10 +186,15 @@ export const objectStoreRoutes: Route[] = [
     url: '/files/*',
     auth: 'none',
     mount(app, context) {
-      const store = localStore(context.config.dataDir);
+      const { dataDir, storeCacheMb } = context.config;
+      const store = localStore(dataDir);
+      const made = thumbnails({
+        read: (key) => store.read(key),
+        cache: thumbnailCache(path.join(dataDir, 'object-cache'), storeCacheMb * 1024 * 1024),
+      });
       void app.register(async (scope) => {
         storeScope(scope);
-        scope.get('/files/*', (request, reply) => serve(store, request, reply));
+        scope.get('/files/*', (request, reply) => serve(store, made, request, reply));
       });
     },
   },

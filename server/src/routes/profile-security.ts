@@ -2,10 +2,10 @@ import { LOGIN_SWITCH_TYPES, Paths } from '@tovu/protocol';
 import type { LoginSwitchType } from '@tovu/protocol';
 import { endSessions, findAccount, findByAddress } from '../db/accounts';
 import { isUniqueViolation } from '../db/connection';
-import { clearFailures, failureSubject, isLockedOut, recordFailure } from '../db/login-failures';
+import { failureSubject } from '../db/login-failures';
 import { isEmail, isMobile, normalizeEmail } from '../domain/identifier';
 import { switchLogin } from '../domain/login-methods';
-import { PASSWORD_MAX, PASSWORD_MIN, hashPassword, verifyPassword } from '../domain/password';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../domain/password';
 import type { Privilege } from '../domain/privileges';
 import { consumeCode } from '../otp/codes';
 import { refuse, success } from '../plugins/refusal';
@@ -14,6 +14,7 @@ import { defineRoute } from '../plugins/route';
 import { bodySchema, text } from '../plugins/schemas';
 import { requireSamePassword } from './account';
 import { sessionAccount } from './current-user';
+import { checkPassword, newPasswordHash } from './password-check';
 
 type PasswordBody = { oldPassword: string; newPassword: string; confirmPassword: string };
 type SwitchBody = { type: LoginSwitchType; on: boolean };
@@ -37,15 +38,15 @@ const password = defineRoute<'session', PasswordBody>({
     requireSamePassword(body.newPassword, body.confirmPassword);
     const account = await sessionAccount(db, session.accountId);
     // A stolen session must not turn into unlimited guesses at the password.
-    const subject = failureSubject(account.id, '');
-    if (await isLockedOut(db, subject, app.clock.now())) {
-      refuse('TOO_MANY_ATTEMPTS', '密码错误次数过多，请15分钟后再试');
-    }
-    if (!(await verifyPassword(body.oldPassword, account.password_hash))) {
-      await recordFailure(db, subject, app.clock.now());
-      refuse('WRONG_LOGIN', '原密码错误');
-    }
-    const passwordHash = await hashPassword(body.newPassword, app.config.passwordHashCost);
+    const check = await checkPassword(
+      app,
+      failureSubject(account.id, ''),
+      body.oldPassword,
+      account.password_hash,
+    );
+    if (check === 'locked') refuse('TOO_MANY_ATTEMPTS', '密码错误次数过多，请15分钟后再试');
+    if (check === 'wrong') refuse('WRONG_LOGIN', '原密码错误');
+    const passwordHash = await newPasswordHash(app, body.newPassword);
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('account')
@@ -53,7 +54,6 @@ const password = defineRoute<'session', PasswordBody>({
         .where('id', '=', account.id)
         .execute();
       await endSessions(trx, account.id, session.id);
-      await clearFailures(trx, subject);
     });
     return success(null, '密码已修改');
   },
@@ -108,6 +108,7 @@ function bindRoute(binding: Binding): Route {
           const holder = await findByAddress(trx, { kind: binding.field, value });
           if (holder && holder.id !== session.accountId) return 'taken' as const;
           const valid = await consumeCode(trx, now, {
+            secret: app.config.otpSecret,
             identifier: value,
             sendType: binding.sendType,
             accountId: session.accountId,

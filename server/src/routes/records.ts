@@ -103,11 +103,17 @@ export function transactionRecord(app: AppContext, row: ExpenseView): Transactio
 const ID = /^[1-9]\d{0,9}$/;
 const ID_MAX = 2_147_483_647;
 
-/** A record id from the path: a positive whole number the database can hold. */
-export function idParam(params: Record<string, string>): number {
+/**
+ * A record id from the path. Ids are positive whole numbers the database can hold, so any other
+ * text names no record, and is never handed to a query.
+ */
+export function idParam(
+  params: Record<string, string>,
+  missing: string = DEFAULT_MESSAGES.NOT_FOUND,
+): number {
   const text = params.id ?? '';
   const id = ID.test(text) ? Number(text) : Number.NaN;
-  return id <= ID_MAX ? id : refuse('INVALID_FIELD', '编号格式不正确');
+  return id <= ID_MAX ? id : refuse('NOT_FOUND', missing);
 }
 
 export const ID_FIELD: JsonSchema = { type: 'integer', minimum: 1, maximum: ID_MAX };

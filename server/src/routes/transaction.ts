@@ -148,7 +148,8 @@ const remove = defineRoute<'session'>({
   async handler({ params, session, app }) {
     const id = idParam(params);
     await ownExpense(app, session, id);
-    if (!(await deleteExpense(app.database.db, session.accountId, id))) {
+    const { db, dialect } = app.database;
+    if (!(await deleteExpense(db, dialect, session.accountId, id))) {
       refuse('NOT_FOUND', '支出记录不存在');
     }
     return success(null, '支出已删除');

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { membershipOf } from '../db/family';
 import type { Schema } from '../db/schema';
+import { mayLookUp, recordFound } from '../db/user-lookup';
 import { parseIdentifier } from '../domain/identifier';
 import { pageAsk, pageInfo } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
@@ -80,6 +81,13 @@ const search = defineRoute<
       .execute();
     const homeId = await viewerHome(app, session.accountId);
     const shown = rows.slice(ask.offset, ask.offset + ask.pagesize);
+    // What a search shows may then be looked up and invited by id; nothing else may.
+    await recordFound(
+      app.database.db,
+      session.accountId,
+      shown.map((row) => row.id),
+      app.clock.now(),
+    );
     return pageReply(
       shown.map((row) => cardOf(app, row, homeId)),
       pageInfo(ask, rows.length),
@@ -94,7 +102,12 @@ const card = defineRoute<'session', Record<string, never>, Record<string, never>
   privilege: 'user_get',
   result: MEMBER_SCHEMA,
   async handler({ params, session, app }) {
-    const row = await cards(app.database.db).where('a.id', '=', idParam(params)).executeTakeFirst();
+    const id = idParam(params, '用户不存在');
+    const { db } = app.database;
+    const row = (await mayLookUp(db, session.accountId, id, app.clock.now()))
+      ? await cards(db).where('a.id', '=', id).executeTakeFirst()
+      : undefined;
+    // A user the caller may not look up is answered as one that does not exist.
     if (!row) refuse('NOT_FOUND', '用户不存在');
     return success(cardOf(app, row, await viewerHome(app, session.accountId)));
   },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { ApiResult } from '@tovu/protocol';
 import { insertAccount } from '../../src/db/accounts';
+import { recordFound } from '../../src/db/user-lookup';
 import { newSessionToken, sha256Hex } from '../../src/domain/session-token';
 import type { Reply, RequestOptions, TestApp } from './harness';
 
@@ -78,6 +79,11 @@ export type Expense = {
   createTime: string;
 };
 
+/** As if `viewer` had found `target` by the user search: it may then look up and invite it. */
+export async function markFound(t: TestApp, viewer: Member, target: Member): Promise<void> {
+  await recordFound(t.database.db, viewer.id, [target.id], t.clock.now());
+}
+
 /** Invites and accepts at once: `invitee` joins `inviter`'s family with the role. */
 export async function join(
   t: TestApp,
@@ -86,6 +92,7 @@ export async function join(
   roleId: number = 3,
 ): Promise<void> {
   const a = api(t);
+  await markFound(t, inviter, invitee);
   await a.ok('POST', '/api/v1/home/invitation', inviter, {
     body: { userId: invitee.id, roleId, description: null },
   });

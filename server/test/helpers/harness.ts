@@ -54,8 +54,8 @@ export type RequestOptions = {
   query?: Record<string, string | number | boolean>;
   token?: string;
   headers?: Record<string, string>;
-  /** Sent as is instead of the JSON of `body`. */
-  payload?: string;
+  /** Sent as is instead of the JSON of `body` (bytes for a multipart form). */
+  payload?: string | Buffer;
   /** Leave out the signature headers. */
   unsigned?: boolean;
   remoteAddress?: string;

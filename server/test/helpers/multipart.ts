@@ -39,3 +39,18 @@ export function picture(
     .toFormat(format)
     .toBuffer();
 }
+
+/** A picture of random pixels: it hardly compresses, so it and its copies are as big as they look. */
+export async function noisyPicture(width: number, height: number): Promise<Buffer> {
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: 0, g: 0, b: 0 },
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .png()
+    .toBuffer();
+}

@@ -174,3 +174,73 @@ export function randomRequest(route: Route, words: readonly string[]): fc.Arbitr
     query: queryFor(route, words),
   });
 }
+
+/** A value the field's schema takes: one of its samples when it has them, else one of its type. */
+function plausibleValue(
+  name: string,
+  schema: JsonSchema,
+  samples: Record<string, readonly unknown[]>,
+): fc.Arbitrary<unknown> {
+  const known = samples[name] ?? FIELD_SAMPLES[name];
+  if (known && known.length > 0) return fc.constantFrom(...known);
+  if (Array.isArray(schema.enum)) return fc.constantFrom(...(schema.enum as unknown[]));
+  const bound = (key: string, fallback: number) =>
+    typeof schema[key] === 'number' ? (schema[key] as number) : fallback;
+  switch (typesOf(schema)[0]) {
+    case 'string': {
+      const minLength = bound('minLength', 0);
+      return fc.string({
+        minLength,
+        maxLength: Math.max(minLength, Math.min(bound('maxLength', 20), 20)),
+      });
+    }
+    case 'integer': {
+      const min = bound('minimum', 1);
+      return fc.integer({ min, max: Math.max(min, Math.min(bound('maximum', 12), 12)) });
+    }
+    case 'number':
+      return fc.constantFrom(1, 2.5, 4, 5);
+    case 'boolean':
+      return fc.boolean();
+    default:
+      return fc.constant(null);
+  }
+}
+
+/**
+ * Fields that pass their schema more often than not: every required one, each other one four
+ * times in five, nothing unknown; `samples` names values worth sending for fields of a name.
+ */
+export function plausibleFields(
+  schema: JsonSchema,
+  samples: Record<string, readonly unknown[]> = {},
+): fc.Arbitrary<Record<string, unknown>> {
+  const properties = (schema.properties ?? {}) as Record<string, JsonSchema>;
+  const required = new Set((schema.required ?? []) as string[]);
+  const fields = Object.fromEntries(
+    Object.entries(properties).map(([name, property]) => {
+      const value = plausibleValue(name, property, samples);
+      return [name, required.has(name) ? value : fc.option(value, { freq: 5, nil: undefined })];
+    }),
+  );
+  return fc
+    .record(fields)
+    .map((drawn) => Object.fromEntries(Object.entries(drawn).filter(([, v]) => v !== undefined)));
+}
+
+/** A request to the route that its schemas let through more often than not. */
+export function plausibleRequest(
+  route: Route,
+  samples: Record<string, readonly unknown[]> = {},
+): fc.Arbitrary<RandomRequest> {
+  const asText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+  return fc.record({
+    url: urlFor(route),
+    body: route.body ? plausibleFields(route.body, samples) : fc.constant(undefined),
+    query: route.query
+      ? plausibleFields(route.query, samples).map((q) =>
+          Object.fromEntries(Object.entries(q).map(([k, v]) => [k, asText(v)])),
+        )
+      : fc.constant(undefined),
+  });
+}

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
+import { sha256Hex } from '../../src/domain/session-token';
+import { consumeCode } from '../../src/otp/codes';
 import type { TestApp } from '../helpers/harness';
 import { forEachDialect, startTestApp } from '../helpers/harness';
 
@@ -102,5 +104,26 @@ forEachDialect('one-time codes', (dialect) => {
     const code = t.lastCode('quiet@example.com');
     assert.ok(!reply.raw.includes(code));
     assert.ok(!t.logs.some((line) => line.includes(`"${code}"`)));
+  });
+
+  it('stores a code keyed with the server secret, so a copy of the database is not enough', async () => {
+    await send('keyed@example.com');
+    const code = t.lastCode('keyed@example.com');
+    const row = await t.database.db
+      .selectFrom('otp_code')
+      .select(['salt', 'code_hash'])
+      .where('identifier', '=', 'keyed@example.com')
+      .executeTakeFirstOrThrow();
+    assert.notEqual(row.code_hash, sha256Hex(`${row.salt}:${code}`));
+    const check = (secret: string) =>
+      consumeCode(t.database.db, t.clock.now(), {
+        secret,
+        identifier: 'keyed@example.com',
+        sendType: 'USER_REG',
+        accountId: null,
+        code,
+      });
+    assert.equal(await check('another-secret-of-16+'), false);
+    assert.equal(await check(t.config.otpSecret), true);
   });
 });

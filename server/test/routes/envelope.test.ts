@@ -30,6 +30,7 @@ const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
   home_invitation: true,
   expense: true,
   expense_month: true,
+  user_lookup_grant: true,
   announcement: true,
   announcement_read: true,
   message: true,
@@ -104,6 +105,7 @@ forEachDialect('every route under random input', (dialect) => {
     await addExpense(t, creator, '2025-03-15', '12.50', '早饭');
     await addExpense(t, parent, '2025-03-16', '99.00');
     await addExpense(t, loner, '2025-02-01', '5.00');
+    await api(t).ok('GET', '/api/v1/user', creator, { query: { value: 'loner@example.com' } });
     await api(t).ok('POST', '/api/v1/home/invitation', creator, {
       body: { userId: loner.id, roleId: 3, description: '来吧' },
     });
@@ -160,5 +162,32 @@ describe('unknown paths', () => {
   it('answers the envelope under the API areas', async () => {
     const reply = await t.request('GET', '/api/v1/nothing');
     assert.deepEqual([reply.status, reply.body.code], [404, Code.NOT_FOUND]);
+  });
+
+  it('answers a malformed target in the envelope under the API areas, elsewhere in plain text, and never echoes it', async () => {
+    const longId = '9'.repeat(101);
+    const cases: [target: string, status: number, code: number | 'plain'][] = [
+      ['/api/v1/transaction/%zz', 200, Code.INVALID_FIELD],
+      ['/api/v1/transaction/%E4%B8', 200, Code.INVALID_FIELD],
+      ['/%61pi/v1/message/%zz?pagenum=1', 200, Code.INVALID_FIELD],
+      ['/common/v1/otp/%zz', 200, Code.INVALID_FIELD],
+      [`/api/v1/transaction/${longId}`, 200, Code.NOT_FOUND],
+      [`/api/v1/announcement/mark/${longId}`, 200, Code.NOT_FOUND],
+      ['/%zz', 400, 'plain'],
+      ['/files/avatar/%zz', 400, 'plain'],
+    ];
+    for (const [target, status, code] of cases) {
+      const method = target.includes('/mark/') ? 'POST' : 'GET';
+      const reply = await t.request(method, target);
+      assert.equal(reply.status, status, `${target}: ${reply.raw}`);
+      assert.ok(!reply.raw.includes('%zz') && !reply.raw.includes(longId), reply.raw);
+      if (code === 'plain') {
+        assert.ok(Number.isNaN(reply.body.code), `${target}: ${reply.raw}`);
+      } else {
+        assertEnvelope(reply);
+        assert.equal(reply.body.code, code, `${target}: ${reply.raw}`);
+        assert.match(reply.body.message, /[\u4e00-\u9fff]/, target);
+      }
+    }
   });
 });

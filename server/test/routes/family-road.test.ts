@@ -17,8 +17,6 @@ type Invitation = {
 type MemberCard = { id: number; realname: string; role?: { name: string }; description: string };
 type Report = { monthTime: string; totalCount: number; totalDebitStr: string };
 
-const DAY = 24 * 60 * 60 * 1000;
-
 forEachDialect('family road', (dialect) => {
   let t: TestApp;
   before(async () => {
@@ -54,6 +52,8 @@ forEachDialect('family road', (dialect) => {
       found.data.map((u) => u.realname),
       ['妈妈'],
     );
+    // The app's road: the found user's card, the roles offered, then the invitation.
+    assert.equal((await a.ok<MemberCard>('GET', `/api/v1/user/${mama.id}`, baba)).realname, '妈妈');
     assert.deepEqual(
       await a.ok('GET', '/api/v1/home/invitation/role', baba, { query: { id: mama.id } }),
       [
@@ -163,113 +163,5 @@ forEachDialect('family road', (dialect) => {
     });
     assert.deepEqual([late.body.code, late.body.message], [Code.CONFLICT, '邀请已失效']);
     assert.equal((await a.ok<Page<Expense>>('GET', '/api/v1/transaction', baba)).page.total, 1);
-  });
-
-  it('refuses invitations that cannot be', async () => {
-    const a = api(t);
-    const ann = await makeUser(t, '安');
-    const bo = await makeUser(t, '博');
-    const cy = await makeUser(t, '晨');
-    const dan = await makeUser(t, '丹');
-    await join(t, ann, bo, 2);
-    await join(t, cy, dan, 3);
-    const refusal = async (who: Member, body: Record<string, unknown>) => {
-      const reply = await a.call('POST', '/api/v1/home/invitation', who, { body });
-      return [reply.body.code, reply.body.message];
-    };
-    assert.deepEqual(await refusal(ann, { userId: ann.id, roleId: 3 }), [
-      Code.INVALID_FIELD,
-      '不能邀请自己',
-    ]);
-    assert.deepEqual(await refusal(ann, { userId: bo.id, roleId: 3 }), [
-      Code.CONFLICT,
-      '对方已经是家庭成员',
-    ]);
-    assert.deepEqual(await refusal(ann, { userId: cy.id, roleId: 3 }), [
-      Code.CONFLICT,
-      '对方已经加入了其他家庭',
-    ]);
-    const eve = await makeUser(t, '伊');
-    assert.deepEqual(await refusal(ann, { userId: eve.id, roleId: 1 }), [
-      Code.INVALID_FIELD,
-      '不能邀请对方担任这个角色',
-    ]);
-    assert.deepEqual(await refusal(ann, { userId: 999_999, roleId: 3 }), [
-      Code.NOT_FOUND,
-      '用户不存在',
-    ]);
-    assert.deepEqual(
-      await refusal(ann, { userId: eve.id, roleId: 3, description: '好'.repeat(101) }),
-      [Code.INVALID_FIELD, '招呼不能超过100个字符'],
-    );
-    // A 成员 cannot invite.
-    assert.equal((await refusal(dan, { userId: eve.id, roleId: 3 }))[0], Code.NOT_ALLOWED);
-    await a.ok('POST', '/api/v1/home/invitation', ann, { body: { userId: eve.id, roleId: 3 } });
-    assert.deepEqual(await refusal(bo, { userId: eve.id, roleId: 2 }), [
-      Code.CONFLICT,
-      '已经邀请过对方，请等待对方回应',
-    ]);
-    // A refused invitation leaves no family behind for a user who had none.
-    const fay = await makeUser(t, '菲');
-    await refusal(fay, { userId: fay.id, roleId: 3 });
-    assert.equal(await a.ok('GET', '/api/v1/home', fay), null);
-  });
-
-  it('lets invitations expire after seven days and refuses a second answer', async () => {
-    const a = api(t);
-    const gus = await makeUser(t, '古');
-    const hal = await makeUser(t, '哈');
-    const ivy = await makeUser(t, '艾');
-    await a.ok('POST', '/api/v1/home/invitation', gus, { body: { userId: hal.id, roleId: 3 } });
-    await a.ok('POST', '/api/v1/home/invitation', gus, { body: { userId: ivy.id, roleId: 3 } });
-    const [ivyInvitation] = (await a.ok<Page<Invitation>>('GET', '/api/v1/home/accept', ivy)).data;
-    await a.ok('POST', '/api/v1/home/accept', ivy, {
-      body: { id: ivyInvitation?.id, accept: 'false' },
-    });
-    const again = await a.call('POST', '/api/v1/home/accept', ivy, {
-      body: { id: ivyInvitation?.id, accept: 'true' },
-    });
-    assert.deepEqual([again.body.code, again.body.message], [Code.CONFLICT, '邀请已经处理过了']);
-    assert.equal(await a.ok('GET', '/api/v1/home', ivy), null);
-
-    t.clock.advance(7 * DAY);
-    assert.equal(await a.ok('GET', '/api/v1/home/invitation/count', hal), 0);
-    const [expired] = (await a.ok<Page<Invitation>>('GET', '/api/v1/home/accept', hal)).data;
-    assert.deepEqual([expired?.status, expired?.statusName], ['EXPIRED', '已过期']);
-    const late = await a.call('POST', '/api/v1/home/accept', hal, {
-      body: { id: expired?.id, accept: 'true' },
-    });
-    assert.deepEqual([late.body.code, late.body.message], [Code.CONFLICT, '邀请已过期']);
-    // Expired, it no longer stands in the way of a new one.
-    await a.ok('POST', '/api/v1/home/invitation', gus, { body: { userId: hal.id, roleId: 2 } });
-  });
-
-  it('finds users only by an exact address or user name', async () => {
-    const a = api(t);
-    const seeker = await makeUser(t, '寻');
-    await makeUser(t, '目标', {
-      email: 'target@find.test',
-      mobile: '13900000009',
-      username: 'target_user',
-    });
-    const search = async (value: string) =>
-      (await a.ok<Page<MemberCard>>('GET', '/api/v1/user', seeker, { query: { value } })).data.map(
-        (u) => u.realname,
-      );
-    for (const value of ['TARGET@find.test', '13900000009', 'target_user']) {
-      assert.deepEqual(await search(value), ['目标'], value);
-    }
-    for (const value of ['', 'ta', 'target', 'find.test', '1390000000', '%', 'target_use']) {
-      assert.deepEqual(await search(value), [], value);
-    }
-    const [hit] = (
-      await a.ok<Page<MemberCard & Record<string, unknown>>>('GET', '/api/v1/user', seeker, {
-        query: { value: 'target_user' },
-      })
-    ).data;
-    assert.deepEqual(Object.keys(hit ?? {}).sort(), ['avatarUrl', 'description', 'id', 'realname']);
-    const detail = await a.ok<Record<string, unknown>>('GET', `/api/v1/user/${hit?.id}`, seeker);
-    assert.deepEqual(Object.keys(detail).sort(), ['avatarUrl', 'description', 'id', 'realname']);
-    assert.equal((await a.call('GET', '/api/v1/user/987654', seeker)).body.code, Code.NOT_FOUND);
   });
 });

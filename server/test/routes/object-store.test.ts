@@ -192,6 +192,61 @@ forEachDialect('avatar object store', (dialect) => {
     });
     assert.equal(huge.statusCode, 400);
   });
+
+  it('answers a broken form with the store refusal and stores nothing', async () => {
+    const key = `${prefix}broken.png`;
+    const whole = multipartBody(form(png, await uploadToken(), key));
+    const boundary = whole.contentType.slice(whole.contentType.indexOf('boundary=') + 9);
+    const headEnd = whole.payload.indexOf('\r\n\r\n') + 4;
+    const cases: { name: string; contentType: string; payload: Buffer }[] = [
+      { name: 'no boundary', contentType: 'multipart/form-data', payload: whole.payload },
+      {
+        name: 'empty boundary',
+        contentType: 'multipart/form-data; boundary=',
+        payload: whole.payload,
+      },
+      {
+        name: 'other boundary',
+        contentType: 'multipart/form-data; boundary=zz',
+        payload: whole.payload,
+      },
+      {
+        name: 'ends inside the file',
+        contentType: whole.contentType,
+        payload: whole.payload.subarray(0, headEnd + 100),
+      },
+      {
+        name: 'ends after a part head',
+        contentType: whole.contentType,
+        payload: whole.payload.subarray(0, headEnd),
+      },
+      {
+        name: 'no closing boundary',
+        contentType: whole.contentType,
+        payload: whole.payload.subarray(0, whole.payload.length - boundary.length - 6),
+      },
+      {
+        name: 'not a form at all',
+        contentType: whole.contentType,
+        payload: Buffer.from('just some text'),
+      },
+    ];
+    for (const c of cases) {
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': c.contentType },
+        payload: c.payload,
+      });
+      assert.equal(reply.statusCode, 400, `${c.name}: ${reply.body}`);
+      const body = reply.json();
+      assert.equal(body.code, Code.INVALID_FIELD, c.name);
+      assert.equal(body.error, body.message, c.name);
+      assert.match(body.message, /[\u4e00-\u9fff]/, c.name);
+    }
+    assert.equal(fs.existsSync(path.join(t.config.dataDir, 'objects', key)), false);
+    assert.equal((await post(t, form(png, await uploadToken(), key))).status, 200);
+  });
 });
 
 describe('object store across a restart', () => {

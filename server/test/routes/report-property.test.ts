@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import fc from 'fast-check';
 import type { Expense, Member, Page } from '../helpers/family';
-import { api, makeUser } from '../helpers/family';
+import { api, makeUser, markFound } from '../helpers/family';
 import type { TestApp } from '../helpers/harness';
 import { forEachDialect, startTestApp } from '../helpers/harness';
 
@@ -136,6 +136,7 @@ forEachDialect('reports against a recomputation', (dialect) => {
         }
         case 'join': {
           if (c.inviter === c.invitee || model.family.has(c.invitee)) break;
+          await markFound(t, who(c.inviter), who(c.invitee));
           await a.ok('POST', '/api/v1/home/invitation', who(c.inviter), {
             body: { userId: who(c.invitee).id, roleId: 2 },
           });

@@ -116,8 +116,8 @@ forEachDialect('expenses', (dialect) => {
       ['/api/v1/transaction', { pagenum: 'x' }, Code.INVALID_FIELD],
       ['/api/v1/report/transaction/month', { month: '2027-13' }, Code.INVALID_FIELD],
       ['/api/v1/report/transaction/month', { month: "2027-01' or 1=1" }, Code.INVALID_FIELD],
-      ['/api/v1/transaction/abc', {}, Code.INVALID_FIELD],
-      ['/api/v1/transaction/99999999999', {}, Code.INVALID_FIELD],
+      ['/api/v1/transaction/abc', {}, Code.NOT_FOUND],
+      ['/api/v1/transaction/99999999999', {}, Code.NOT_FOUND],
     ];
     for (const [url, query, code] of cases) {
       const reply = await api(t).call('GET', url, user, { query });

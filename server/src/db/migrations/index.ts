@@ -1,7 +1,15 @@
 import { accounts } from './0001-accounts';
 import { familyBook } from './0002-family-book';
 import { noticesStore } from './0003-notices-store';
+import { credentialGuards } from './0004-credential-guards';
+import { invitationGuards } from './0005-invitation-guards';
 import type { Migration } from './types';
 
 /** In the order they run. Append; never edit or reorder a released entry. */
-export const MIGRATIONS: readonly Migration[] = [accounts, familyBook, noticesStore];
+export const MIGRATIONS: readonly Migration[] = [
+  accounts,
+  familyBook,
+  noticesStore,
+  credentialGuards,
+  invitationGuards,
+];

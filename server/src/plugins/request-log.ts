@@ -1,0 +1,40 @@
+import { splitTarget } from './request-path';
+
+export const REDACTED = '[redacted]';
+
+/** A query field's name that says what it is and cannot be a secret passed as a bare word. */
+const PLAIN_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,31}$/;
+
+/** Which query fields came, never what they said: codes and words typed in a search travel there. */
+export function redactedQuery(query: string): string {
+  return query
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals < 0 ? pair : pair.slice(0, equals);
+      const shown = PLAIN_NAME.test(name) ? name : REDACTED;
+      return equals < 0 ? shown : `${shown}=${REDACTED}`;
+    })
+    .join('&');
+}
+
+/** What a log line tells of a request; Fastify hands its own request, typed as the raw one. */
+type LoggedRequest = {
+  id?: unknown;
+  method?: string;
+  url?: string;
+  ip?: string;
+  socket?: { remoteAddress?: string } | null;
+};
+
+export function requestLogValue(request: LoggedRequest): Record<string, unknown> {
+  const { path, query } = splitTarget(request.url ?? '');
+  return {
+    id: request.id,
+    method: request.method,
+    path,
+    ...(query === '' ? {} : { query: redactedQuery(query) }),
+    remoteAddress: request.ip ?? request.socket?.remoteAddress,
+  };
+}

@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR';
+}
+
+/** Leftovers of writes cut short end like this; they are never served. */
+export const TEMPORARY_SUFFIX = '.tmp';
+
+/**
+ * Writes `bytes` beside `file` under a temporary name and flushes them to disk; the caller gives
+ * the file its name (rename or link), so a reader never sees half a file.
+ */
+export async function writeDurably(file: string, bytes: Buffer): Promise<string> {
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`;
+  const handle = await fs.open(temporary, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return temporary;
+}
+
+/** The file `name` names under `root`, or null when it would lie outside it. */
+export function fileUnder(root: string, name: string): string | null {
+  const file = path.resolve(root, name);
+  return file.startsWith(root + path.sep) ? file : null;
+}

@@ -1,0 +1,112 @@
+import sharp from 'sharp';
+import type { ImageType } from './image-type';
+import { MAX_IMAGE_PIXELS } from './image-type';
+import type { StoredObject } from './local-store';
+import type { ThumbnailCache } from './thumbnail-cache';
+
+/**
+ * The square sides a thumbnail may have. The app asks for 200; 100 and 400 serve smaller and
+ * sharper screens. Every other size is refused, so a picture has at most this many copies.
+ */
+export const THUMBNAIL_SIDES: readonly number[] = [100, 200, 400];
+
+/** Renders at once: each holds a decoded picture in memory and a thread of libuv's small pool. */
+export const THUMBNAIL_RENDERS = 2;
+
+export type ThumbnailResult =
+  | { status: 'made'; object: StoredObject }
+  | { status: 'missing' }
+  /** The stored file does not decode as a picture within the pixel limit. */
+  | { status: 'undecodable' };
+
+export type Thumbnails = {
+  /** A centre-cropped side × side copy of the stored picture `key`, made once, then cached. */
+  get(key: string, side: number): Promise<ThumbnailResult>;
+};
+
+export type RenderPicture = (
+  original: StoredObject,
+  side: number,
+  maxPixels: number,
+) => Promise<Buffer>;
+
+const OUTPUT_FORMATS: Record<ImageType, 'jpeg' | 'png' | 'gif' | 'webp'> = {
+  'image/jpeg': 'jpeg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+export const renderWithSharp: RenderPicture = (original, side, maxPixels) =>
+  sharp(original.bytes, { limitInputPixels: maxPixels })
+    .rotate()
+    .resize(side, side, { fit: 'cover', position: 'centre' })
+    .toFormat(OUTPUT_FORMATS[original.type])
+    .toBuffer();
+
+/** Runs at most `limit` tasks at once; the others wait their turn in order. */
+function taskLimit(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running < limit) running += 1;
+    // A finishing task hands its place straight to the first waiter.
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
+export type ThumbnailOptions = {
+  read(key: string): Promise<StoredObject | null>;
+  cache: ThumbnailCache;
+  render?: RenderPicture;
+  renders?: number;
+  maxPixels?: number;
+};
+
+export function thumbnails(options: ThumbnailOptions): Thumbnails {
+  const { read, cache } = options;
+  const render = options.render ?? renderWithSharp;
+  const maxPixels = options.maxPixels ?? MAX_IMAGE_PIXELS;
+  const limited = taskLimit(options.renders ?? THUMBNAIL_RENDERS);
+  // Requests for a copy that is being looked up or made wait for that one instead of their own.
+  const pending = new Map<string, Promise<ThumbnailResult>>();
+
+  async function make(key: string, side: number, name: string): Promise<ThumbnailResult> {
+    const cached = await cache.get(name);
+    if (cached) return { status: 'made', object: cached };
+    return limited(async (): Promise<ThumbnailResult> => {
+      // Read only once a place is free, so waiting requests hold no picture in memory.
+      const original = await read(key);
+      if (!original) return { status: 'missing' };
+      let bytes: Buffer;
+      try {
+        bytes = await render(original, side, maxPixels);
+      } catch {
+        return { status: 'undecodable' };
+      }
+      const object = { bytes, type: original.type };
+      await cache.put(name, object);
+      return { status: 'made', object };
+    });
+  }
+
+  return {
+    get(key, side) {
+      if (!THUMBNAIL_SIDES.includes(side)) throw new RangeError(`no thumbnail of side ${side}`);
+      const name = `${key}@${side}x${side}`;
+      let shared = pending.get(name);
+      if (!shared) {
+        shared = make(key, side, name).finally(() => pending.delete(name));
+        pending.set(name, shared);
+      }
+      return shared;
+    },
+  };
+}
