@@ -3,6 +3,35 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// TypeScript linted with type information (each file must belong to its workspace's tsconfig).
+const typeAware = ['mobile/**/*.{ts,tsx}', 'e2e/**/*.ts'];
+
+// The app's layers. Each zone lists every restriction of its files, because a later entry for the
+// same rule replaces an earlier one instead of adding to it.
+const devicePaths = [
+  {
+    name: 'react-native',
+    importNames: ['BackHandler', 'Linking', 'ToastAndroid'],
+    message: 'Device features go through an adapter in src/platform/.',
+  },
+];
+const devicePatterns = [
+  {
+    group: ['expo-*', '!expo-status-bar'],
+    message: 'Expo native modules are imported only in src/platform/, so tests replace them there.',
+  },
+];
+const screenPatterns = [
+  {
+    group: ['**/services', '**/services/**', 'axios'],
+    message: 'Screens and widgets reach the server only by dispatching a model action.',
+  },
+  {
+    group: ['**/navigation/NavigationService'],
+    message: 'Screens navigate by dispatching routerActions; the service is the store side’s.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,13 +57,46 @@ export default tseslint.config(
     },
   },
   {
+    files: typeAware,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test runs what these register and reports their failures itself.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: devicePaths, patterns: devicePatterns }],
+    },
+  },
+  {
+    files: ['mobile/src/screens/**/*.{ts,tsx}', 'mobile/src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: devicePaths, patterns: [...devicePatterns, ...screenPatterns] },
+      ],
     },
   },
   {

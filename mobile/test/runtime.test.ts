@@ -10,6 +10,11 @@ import { createErrorGuard } from '../src/app/errorGuard';
 import { createLoading } from '../src/app/loading';
 import type { LoadingState } from '../src/app/loading';
 import { createApp, defineModel, dispatchEffect } from '../src/app/runtime';
+import type { EffectAction } from '../src/app/runtime';
+import { advertisementActions } from '../src/models/advertisement';
+import { loginActions } from '../src/models/login';
+import { transactionActions } from '../src/models/transaction';
+import { userActions } from '../src/models/user';
 
 /** A promise the test resolves by hand, to hold an effect in flight. */
 function gate<T = void>() {
@@ -25,7 +30,10 @@ function counterModel(gates: Record<string, Promise<unknown>>, log: string[]) {
     namespace: 'counter',
     state: { value: 0 },
     effects: {
-      async bump({ payload, callback }, { call, put }) {
+      async bump(
+        { payload, callback }: EffectAction<unknown, (reply: unknown) => void>,
+        { call, put },
+      ) {
         const reply = await call(async (p: unknown) => p, payload);
         put({ type: 'save', payload: reply });
         log.push('after-put');
@@ -168,7 +176,8 @@ describe('callback forms', () => {
     (_name, form, onOk, onZero, onRefused, onNothing) => {
       const calls = (reply: unknown) => {
         const cb = jest.fn();
-        form(cb, reply);
+        // Also what no service hands back ('' below): the forms check what they are given.
+        form(cb, reply as never);
         return cb.mock.calls;
       };
       expect(calls(ok)).toEqual(onOk);
@@ -182,5 +191,39 @@ describe('callback forms', () => {
     const cb = jest.fn();
     always(cb);
     expect(cb.mock.calls).toEqual([[]]);
+  });
+});
+
+describe('action creators', () => {
+  const answer = () => undefined;
+  const body = { identifier: 'li', password: 'pw' };
+
+  it.each([
+    [
+      'payload and callback',
+      transactionActions.fetch({ pagenum: 2 }, answer),
+      { type: 'transaction/fetch', payload: { pagenum: 2 }, callback: answer },
+    ],
+    ['a payload alone', loginActions.login(body), { type: 'login/login', payload: body }],
+    [
+      'a callback alone',
+      advertisementActions.top(undefined, answer),
+      { type: 'advertisement/top', callback: answer },
+    ],
+    ['neither', userActions.fetch(), { type: 'user/fetch' }],
+  ])('build the action with %s, and no other field', (_name, built, expected) => {
+    expect(built).toStrictEqual(expected);
+  });
+
+  it('make a wrong payload or callback a type error', () => {
+    const wrong = [
+      // @ts-expect-error: an expense is fetched by its id
+      transactionActions.get({}),
+      // @ts-expect-error: the login calls nobody back
+      loginActions.login(body, answer),
+      // @ts-expect-error: the profile fetch signals with nothing
+      userActions.fetch(undefined, (reply: { code: number }) => reply.code),
+    ];
+    expect(wrong).toHaveLength(3);
   });
 });

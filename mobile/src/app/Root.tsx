@@ -2,24 +2,18 @@ import { Provider as ToolkitProvider } from '@ant-design/react-native';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import type { Store } from '@reduxjs/toolkit';
 import type { ReactNode } from 'react';
-import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { RootRouter } from '../navigation/RootRouter';
-
-const iconFonts = {
-  antoutline: require('@ant-design/icons-react-native/fonts/antoutline.ttf'),
-  antfill: require('@ant-design/icons-react-native/fonts/antfill.ttf'),
-};
+import { useIconFonts } from '../platform/fonts';
 
 /**
  * Makes the store and the toolkit reachable from every screen; waits for the icon fonts.
  * `children`, when given, takes the router's place (development pages only).
  */
 export function Root({ store, children }: { store: Store; children?: ReactNode }) {
-  const [fontsLoaded, fontError] = useFonts(iconFonts);
-  if (!fontsLoaded && !fontError) return null;
+  if (!useIconFonts()) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <StoreProvider store={store}>

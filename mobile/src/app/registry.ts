@@ -12,10 +12,10 @@ import { report } from '../models/report';
 import { system } from '../models/system';
 import { transaction } from '../models/transaction';
 import { user } from '../models/user';
-import type { App, Model } from './runtime';
+import type { App } from './runtime';
 
 /** The fourteen models, in the order they are registered. */
-export const modelRegistry: readonly Model<unknown>[] = [
+export const modelRegistry = [
   home,
   common,
   user,
@@ -30,7 +30,12 @@ export const modelRegistry: readonly Model<unknown>[] = [
   account,
   advertisement,
   global,
-];
+] as const;
+
+type RegisteredModel = (typeof modelRegistry)[number];
+
+/** The store's model fields: each namespace holds its model's state. */
+export type ModelStates = { [M in RegisteredModel as M['namespace']]: M['state'] };
 
 // Process-wide, so a second evaluation of the app module (a reload in development) finds it.
 const FLAG = '__tovuModelsRegistered';

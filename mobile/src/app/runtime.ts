@@ -1,14 +1,17 @@
 import { configureStore } from '@reduxjs/toolkit';
 import type { Middleware, Reducer as ReduxReducer, Store, UnknownAction } from '@reduxjs/toolkit';
 
-/** A callback handed from a screen to an effect; its argument depends on the effect's form. */
-export type Callback = (arg?: unknown) => void;
+/** Any callback a screen hands to an effect; each effect declares the form it calls. */
+export type Callback = (...args: never[]) => void;
 
-export type Action<P = unknown> = {
-  type: string;
-  payload?: P;
-  callback?: Callback;
-};
+/** An action as it is dispatched: `{ type: "ns/effect", payload, callback }`. */
+export type Action = { type: string; payload?: unknown; callback?: Callback };
+
+/**
+ * What an effect is handed: the payload its service sends, and the screen's callback in the form
+ * the effect declares. An action that came without a payload brings an empty record.
+ */
+export type EffectAction<P = undefined, C = never> = { type: string; payload: P; callback?: C };
 
 export type EffectHelpers = {
   /** Calls a service function; kept as a seam so tests and plugins see every call. */
@@ -17,16 +20,61 @@ export type EffectHelpers = {
   put: (action: { type: string; payload?: unknown }) => void;
 };
 
-export type Effect = (action: Action, helpers: EffectHelpers) => Promise<void>;
-// Method syntax keeps reducers bivariant, so models of different states fit one registry.
-export type ModelReducer<S> = { reduce(state: S, action: Action): S }['reduce'];
+export type Effect<P = undefined, C = never> = (
+  action: EffectAction<P, C>,
+  helpers: EffectHelpers,
+) => Promise<void>;
+// Every effect fits here, whatever payload and callback it declares.
+type Effects = Record<string, Effect<never, never>>;
 
-export type Model<S> = {
-  namespace: string;
+// Method syntax keeps reducers bivariant, so models of different states fit one registry.
+export type ModelReducer<S> = {
+  reduce(state: S, action: { type: string; payload?: unknown }): S;
+}['reduce'];
+
+export type Model<N extends string = string, S = unknown, E extends Effects = Effects> = {
+  namespace: N;
   state: S;
-  effects: Record<string, Effect>;
+  effects: E;
   reducers: Record<string, ModelReducer<S>>;
 };
+
+/** Keeps the namespace, the state and every effect's payload and callback as they are written. */
+export function defineModel<const N extends string, S, E extends Effects>(
+  model: Model<N, S, E>,
+): Model<N, S, E> {
+  return model;
+}
+
+/** The action an effect's creator builds; fields not given are left out. */
+export type EffectCall<T extends string, P, C> = { type: T; payload?: P; callback?: C };
+
+type CreatorOf<T extends string, E> =
+  E extends Effect<infer P, infer C>
+    ? [P] extends [never]
+      ? (payload?: undefined, callback?: C) => EffectCall<T, P, C>
+      : undefined extends P
+        ? (payload?: P, callback?: C) => EffectCall<T, P, C>
+        : (payload: P, callback?: C) => EffectCall<T, P, C>
+    : never;
+
+export type ActionCreators<M extends Model> = {
+  [K in keyof M['effects'] & string]: CreatorOf<`${M['namespace']}/${K}`, M['effects'][K]>;
+};
+
+/** One creator per effect, `(payload, callback)`, building the action that names it. */
+export function actionCreators<M extends Model>(model: M): ActionCreators<M> {
+  const creators: Record<string, (payload?: unknown, callback?: unknown) => UnknownAction> = {};
+  for (const name of Object.keys(model.effects)) {
+    creators[name] = (payload, callback) => ({
+      type: `${model.namespace}/${name}`,
+      ...(payload === undefined ? {} : { payload }),
+      ...(callback === undefined ? {} : { callback }),
+    });
+  }
+  // The keys are the effects' own, so each creator has the type derived for it.
+  return creators as ActionCreators<M>;
+}
 
 /**
  * Dispatches an effect and gives a promise that settles when its run has ended, whatever came
@@ -37,10 +85,6 @@ export function dispatchEffect(
   action: Action,
 ): Promise<void> {
   return Promise.resolve(dispatch(action)).then(() => undefined);
-}
-
-export function defineModel<S>(model: Model<S>): Model<S> {
-  return model;
 }
 
 /** Hooks a plugin may add; each is optional. */
@@ -63,10 +107,12 @@ export type AppOptions = {
 
 export type App = {
   use: (plugin: Plugin) => void;
-  model: <S>(model: Model<S>) => void;
+  model: (model: Model) => void;
   start: () => Store;
-  readonly store: Store | null;
 };
+
+// At run time an effect receives the dispatched action, whose fields nothing has checked.
+type RunEffect = (action: Action, helpers: EffectHelpers) => Promise<void>;
 
 function isAction(value: unknown): value is Action {
   return typeof value === 'object' && value !== null && typeof (value as Action).type === 'string';
@@ -80,15 +126,14 @@ function splitType(type: string): [string, string] | null {
 
 export function createApp(options: AppOptions = {}): App {
   const plugins: Plugin[] = [];
-  const models: Model<unknown>[] = [];
-  let store: Store | null = null;
+  const models: Model[] = [];
 
-  function modelReducer(model: Model<unknown>): ReduxReducer {
+  function modelReducer(model: Model): ReduxReducer {
     return (state: unknown = model.state, action: UnknownAction) => {
       const parts = splitType(action.type);
       if (!parts || parts[0] !== model.namespace) return state;
       const reducer = model.reducers[parts[1]];
-      return reducer ? reducer(state, action as Action) : state;
+      return reducer ? reducer(state, action) : state;
     };
   }
 
@@ -100,23 +145,25 @@ export function createApp(options: AppOptions = {}): App {
       const effect = parts && model ? model.effects[parts[1]] : undefined;
       // Effect actions stop here, so no callback ever lands in a reducer or in the state.
       if (!effect || !model) return next(raw);
-      return runEffect(api.dispatch, model.namespace, effect, raw);
+      return runEffect(api.dispatch, model.namespace, effect as RunEffect, raw);
     };
   }
 
   async function runEffect(
     dispatch: (a: UnknownAction) => void,
     namespace: string,
-    effect: Effect,
+    effect: RunEffect,
     action: Action,
   ): Promise<void> {
     const helpers: EffectHelpers = {
       call: (fn, ...args) => fn(...args),
       put: ({ type, payload }) => dispatch({ type: `${namespace}/${type}`, payload }),
     };
+    // Services take their payload apart; a missing one must not make the effect throw.
+    const handed: Action = { ...action, payload: action.payload ?? {} };
     for (const p of plugins) p.onEffectStart?.(dispatch, namespace, action.type);
     try {
-      await effect(action, helpers);
+      await effect(handed, helpers);
     } catch (error) {
       const handlers = plugins.filter((p) => p.onError);
       if (handlers.length === 0) console.error(`effect ${action.type} failed`, error);
@@ -130,28 +177,23 @@ export function createApp(options: AppOptions = {}): App {
     use(plugin) {
       plugins.push(plugin);
     },
-    model<S>(model: Model<S>) {
-      const m = model as unknown as Model<unknown>;
-      if (models.some((x) => x.namespace === m.namespace)) {
-        throw new Error(`model "${m.namespace}" is registered twice`);
+    model(model) {
+      if (models.some((x) => x.namespace === model.namespace)) {
+        throw new Error(`model "${model.namespace}" is registered twice`);
       }
-      models.push(m);
+      models.push(model);
     },
     start() {
       const reducer: Record<string, ReduxReducer> = { ...options.extraReducers };
       for (const p of plugins) Object.assign(reducer, p.extraReducers);
       for (const m of models) reducer[m.namespace] = modelReducer(m);
-      store = configureStore({
+      return configureStore({
         reducer,
         middleware: (getDefault) =>
           getDefault({ serializableCheck: false, immutableCheck: false })
             .concat(options.onAction ?? [])
             .concat(effectMiddleware()),
       });
-      return store;
-    },
-    get store() {
-      return store;
     },
   };
 }

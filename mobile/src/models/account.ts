@@ -1,24 +1,37 @@
 import { emptyPage } from '@tovu/protocol';
-import type { IdOnly, MemberRecord, UserSearchQuery } from '@tovu/protocol';
+import type { IdOnly, MemberRecord, PageResult, UserSearchQuery } from '@tovu/protocol';
 import { replyOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { accountDetail, accountList } from '../services/account';
 import { pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';
 
 type AccountState = { data: StoredPage<MemberRecord>; account: MemberRecord | null };
 
-export const account = defineModel<AccountState>({
+const initial: AccountState = { data: emptyPage<MemberRecord>(), account: null };
+
+export const account = defineModel({
   namespace: 'account',
-  state: { data: emptyPage<MemberRecord>(), account: null },
+  state: initial,
   effects: {
-    async fetch({ payload, callback }, { call, put }) {
-      const reply = await call(accountList, payload as UserSearchQuery | undefined);
+    async fetch(
+      {
+        payload,
+        callback,
+      }: EffectAction<UserSearchQuery | undefined, ReplyCallback<PageResult<MemberRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(accountList, payload);
       put({ type: 'save', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async get({ payload, callback }, { call, put }) {
-      const reply = await call(accountDetail, payload as IdOnly);
+    async get(
+      { payload, callback }: EffectAction<IdOnly, ReplyCallback<MemberRecord>>,
+      { call, put },
+    ) {
+      const reply = await call(accountDetail, payload);
       put({ type: 'detail', payload: reply });
       replyOnSuccess(callback, reply);
     },
@@ -28,3 +41,5 @@ export const account = defineModel<AccountState>({
     detail: (state, { payload }) => ({ ...state, account: resultOf<MemberRecord>(payload) }),
   },
 });
+
+export const accountActions = actionCreators(account);

@@ -1,17 +1,24 @@
 import type { AdvertisementRecord } from '@tovu/protocol';
 import { replyOnAnyAnswer } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { advertisementTop } from '../services/advertisement';
 import { resultOf } from './shapes';
 
 type AdvertisementState = { advertisement: AdvertisementRecord | null };
 
-export const advertisement = defineModel<AdvertisementState>({
+const initial: AdvertisementState = { advertisement: null };
+
+export const advertisement = defineModel({
   namespace: 'advertisement',
-  state: { advertisement: null },
+  state: initial,
   effects: {
     // The start-up screen moves on for any reply, so every reply is handed over.
-    async top({ callback }, { call, put }) {
+    async top(
+      { callback }: EffectAction<undefined, ReplyCallback<AdvertisementRecord>>,
+      { call, put },
+    ) {
       const reply = await call(advertisementTop);
       put({ type: 'detail', payload: reply });
       replyOnAnyAnswer(callback, reply);
@@ -24,3 +31,5 @@ export const advertisement = defineModel<AdvertisementState>({
     }),
   },
 });
+
+export const advertisementActions = actionCreators(advertisement);

@@ -1,7 +1,9 @@
 import { emptyPage } from '@tovu/protocol';
-import type { AnnouncementRecord, IdOnly, PageQuery } from '@tovu/protocol';
+import type { AnnouncementRecord, IdOnly, PageQuery, PageResult } from '@tovu/protocol';
 import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback, ResultCallback, SignalCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import {
   announcementCount,
   announcementDetail,
@@ -19,31 +21,49 @@ type AnnouncementState = {
   count: number;
 };
 
-export const announcement = defineModel<AnnouncementState>({
+const initial: AnnouncementState = {
+  data: emptyPage<AnnouncementRecord>(),
+  announcement: null,
+  count: 0,
+};
+
+export const announcement = defineModel({
   namespace: 'announcement',
-  state: { data: emptyPage<AnnouncementRecord>(), announcement: null, count: 0 },
+  state: initial,
   effects: {
-    async fetch({ payload, callback }, { call, put }) {
-      const reply = await call(announcementList, payload as PageQuery | undefined);
+    async fetch(
+      {
+        payload,
+        callback,
+      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<AnnouncementRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(announcementList, payload);
       put({ type: 'save', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async get({ payload, callback }, { call, put }) {
-      const reply = await call(announcementDetail, payload as IdOnly);
+    async get(
+      { payload, callback }: EffectAction<IdOnly, ResultCallback<AnnouncementRecord>>,
+      { call, put },
+    ) {
+      const reply = await call(announcementDetail, payload);
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
     },
-    async mark({ payload, callback }, { call, put }) {
-      const reply = await call(announcementMark, payload as IdOnly);
+    async mark({ payload, callback }: EffectAction<IdOnly, SignalCallback>, { call, put }) {
+      const reply = await call(announcementMark, payload);
       put({ type: 'detail', payload: reply });
       signalOnSuccess(callback, reply);
     },
-    async top({ callback }, { call, put }) {
+    async top(
+      { callback }: EffectAction<undefined, ResultCallback<AnnouncementRecord>>,
+      { call, put },
+    ) {
       const reply = await call(announcementTop);
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
     },
-    async count({ callback }, { call, put }) {
+    async count({ callback }: EffectAction<undefined, SignalCallback>, { call, put }) {
       const reply = await call(announcementCount);
       put({ type: 'number', payload: reply });
       signalOnSuccess(callback, reply);
@@ -58,3 +78,5 @@ export const announcement = defineModel<AnnouncementState>({
     number: (state, { payload }) => ({ ...state, count: countOf(payload) }),
   },
 });
+
+export const announcementActions = actionCreators(announcement);

@@ -1,23 +1,30 @@
 import type { OtpBody, QiniuToken } from '@tovu/protocol';
 import { isReply, replyOnAnyAnswer, resultOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback, ResultCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { getQiniuToken, sendOtp } from '../services/common';
 import { resultOf } from './shapes';
 
 type CommonState = { qiniuToken: Partial<QiniuToken> | null };
 
-export const common = defineModel<CommonState>({
+const initial: CommonState = { qiniuToken: {} };
+
+export const common = defineModel({
   namespace: 'common',
-  state: { qiniuToken: {} },
+  state: initial,
   effects: {
-    async getQiniuToken({ callback }, { call, put }) {
+    async getQiniuToken(
+      { callback }: EffectAction<undefined, ResultCallback<QiniuToken>>,
+      { call, put },
+    ) {
       const reply = await call(getQiniuToken);
       put({ type: 'qiniuToken', payload: reply });
       resultOnSuccess(callback, reply);
     },
     // The code screens read a refusal's code themselves, so any reply is handed on.
-    async sendOtp({ payload, callback }, { call }) {
-      const reply = await call(sendOtp, payload as OtpBody);
+    async sendOtp({ payload, callback }: EffectAction<OtpBody, ReplyCallback<unknown>>, { call }) {
+      const reply = await call(sendOtp, payload);
       replyOnAnyAnswer(callback, reply);
     },
   },
@@ -28,3 +35,5 @@ export const common = defineModel<CommonState>({
     }),
   },
 });
+
+export const commonActions = actionCreators(common);

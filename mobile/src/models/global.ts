@@ -1,13 +1,15 @@
 import { noCallback } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import { actionCreators, defineModel } from '../app/runtime';
 import { getUserAvatarPath } from '../services/global';
 import { resultOf } from './shapes';
 
 type GlobalState = { avatarPath: string | null };
 
-export const global = defineModel<GlobalState>({
+const initial: GlobalState = { avatarPath: null };
+
+export const global = defineModel({
   namespace: 'global',
-  state: { avatarPath: null },
+  state: initial,
   effects: {
     async userAvatarPath(_action, { call, put }) {
       const reply = await call(getUserAvatarPath);
@@ -19,3 +21,5 @@ export const global = defineModel<GlobalState>({
     saveAvatarPath: (state, { payload }) => ({ ...state, avatarPath: resultOf<string>(payload) }),
   },
 });
+
+export const globalActions = actionCreators(global);

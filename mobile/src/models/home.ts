@@ -7,10 +7,13 @@ import type {
   InvitationRecord,
   MemberRecord,
   PageQuery,
+  PageResult,
   RoleRecord,
 } from '@tovu/protocol';
 import { replyOnSuccess, resultOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback, ResultCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import {
   home as homeDetail,
   homeAccept,
@@ -36,61 +39,87 @@ type HomeState = {
   member: StoredPage<MemberRecord>;
 };
 
-export const home = defineModel<HomeState>({
+const initial: HomeState = {
+  home: null,
+  invitationCount: 0,
+  invitation: emptyPage<unknown>(),
+  invitationRole: [],
+  acceptPage: emptyPage<InvitationRecord>(),
+  member: emptyPage<MemberRecord>(),
+};
+
+/** The callback of the effects that hand over a plain reply. */
+type Replied = ReplyCallback<unknown>;
+
+export const home = defineModel({
   namespace: 'home',
-  state: {
-    home: null,
-    invitationCount: 0,
-    invitation: emptyPage<unknown>(),
-    invitationRole: [],
-    acceptPage: emptyPage<InvitationRecord>(),
-    member: emptyPage<MemberRecord>(),
-  },
+  state: initial,
   effects: {
     // Unlike every other effect here, this one hands over the result alone.
-    async get({ callback }, { call, put }) {
+    async get(
+      { callback }: EffectAction<undefined, ResultCallback<HomeRecord | null>>,
+      { call, put },
+    ) {
       const reply = await call(homeDetail);
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
     },
-    async member({ payload, callback }, { call, put }) {
-      const reply = await call(homeMember, payload as PageQuery | undefined);
+    async member(
+      {
+        payload,
+        callback,
+      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<MemberRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(homeMember, payload);
       put({ type: 'homeMember', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async invitation({ payload, callback }, { call, put }) {
-      const reply = await call(homeInvitation, payload as InvitationBody);
+    async invitation({ payload, callback }: EffectAction<InvitationBody, Replied>, { call, put }) {
+      const reply = await call(homeInvitation, payload);
       put({ type: 'homeInvitation', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async invitationRole({ payload, callback }, { call, put }) {
-      const reply = await call(homeInvitationRole, payload as IdOnly);
+    async invitationRole(
+      { payload, callback }: EffectAction<IdOnly, ReplyCallback<RoleRecord[]>>,
+      { call, put },
+    ) {
+      const reply = await call(homeInvitationRole, payload);
       put({ type: 'homeInvitationRole', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async acceptPage({ payload, callback }, { call, put }) {
-      const reply = await call(homeAcceptPage, payload as PageQuery | undefined);
+    async acceptPage(
+      {
+        payload,
+        callback,
+      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<InvitationRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(homeAcceptPage, payload);
       put({ type: 'homeAcceptPage', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async accept({ payload, callback }, { call }) {
-      const reply = await call(homeAccept, payload as AcceptBody);
+    async accept({ payload, callback }: EffectAction<AcceptBody, Replied>, { call }) {
+      const reply = await call(homeAccept, payload);
       replyOnSuccess(callback, reply);
     },
-    async invitationCount({ callback }, { call, put }) {
+    async invitationCount(
+      { callback }: EffectAction<undefined, ReplyCallback<number>>,
+      { call, put },
+    ) {
       const reply = await call(homeInvitationCount);
       put({ type: 'homeInvitationCount', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async memberDelete({ payload, callback }, { call }) {
-      const reply = await call(homeMemberDelete, payload as IdOnly);
+    async memberDelete({ payload, callback }: EffectAction<IdOnly, Replied>, { call }) {
+      const reply = await call(homeMemberDelete, payload);
       replyOnSuccess(callback, reply);
     },
-    async memberRelease({ callback }, { call }) {
+    async memberRelease({ callback }: EffectAction<undefined, Replied>, { call }) {
       const reply = await call(homeMemberRelease);
       replyOnSuccess(callback, reply);
     },
-    async release({ callback }, { call }) {
+    async release({ callback }: EffectAction<undefined, Replied>, { call }) {
       const reply = await call(homeRelease);
       replyOnSuccess(callback, reply);
     },
@@ -113,3 +142,5 @@ export const home = defineModel<HomeState>({
     }),
   },
 });
+
+export const homeActions = actionCreators(home);

@@ -6,7 +6,9 @@ import type {
   UserSummary,
 } from '@tovu/protocol';
 import { isReply, noCallback, signalOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { SignalCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { resetTo } from '../navigation/NavigationService';
 import { clearAuthToken, setAuthToken } from '../services/authToken';
 import { accountLogin, forget, registration } from '../services/login';
@@ -14,46 +16,56 @@ import { resultOf } from './shapes';
 
 type LoginState = { user: UserSummary | null; code: number | null; message: string | null };
 
-export const login = defineModel<LoginState>({
+const initial: LoginState = { user: null, code: null, message: null };
+
+/** The login result of a reply; one without a token counts as a reply without result. */
+function loginResultOf(reply: unknown): Partial<LoginResult> | null {
+  const result = resultOf<Partial<LoginResult>>(reply);
+  return result?.token ? result : null;
+}
+
+export const login = defineModel({
   namespace: 'login',
-  state: { user: null, code: null, message: null },
+  state: initial,
   effects: {
-    async login({ payload }, { call, put }) {
-      const reply = await call(accountLogin, payload as LoginBody);
+    async login({ payload }: EffectAction<LoginBody>, { call, put }) {
+      const reply = await call(accountLogin, payload);
       put({ type: 'changeLoginStatus', payload: reply });
+      // Neither write is waited for: the memory copy already serves the next request.
+      const token = loginResultOf(reply)?.token;
+      void (token ? call(setAuthToken, token) : call(clearAuthToken));
       noCallback();
       if (isReply(reply) && reply.code > 0) resetTo('Application');
     },
-    async registration({ payload, callback }, { call }) {
-      const reply = await call(registration, payload as RegistrationBody);
+    async registration(
+      { payload, callback }: EffectAction<RegistrationBody, SignalCallback>,
+      { call },
+    ) {
+      const reply = await call(registration, payload);
       signalOnSuccess(callback, reply);
     },
-    async forget({ payload, callback }, { call }) {
-      const reply = await call(forget, payload as ForgetBody);
+    async forget({ payload, callback }: EffectAction<ForgetBody, SignalCallback>, { call }) {
+      const reply = await call(forget, payload);
       signalOnSuccess(callback, reply);
     },
-    async logout(_action, { put }) {
+    async logout(_action, { call, put }) {
       put({ type: 'changeLoginStatus' });
+      void call(clearAuthToken);
       noCallback();
       resetTo('Login');
     },
   },
   reducers: {
-    // The one reducer with a side effect: it writes or removes the stored token, unawaited.
     changeLoginStatus(_state, { payload }) {
       const reply = isReply(payload) ? payload : null;
-      const result = resultOf<Partial<LoginResult>>(payload);
-      // Without a token there is nothing to store; such a reply counts as one without result.
-      if (result?.token) {
-        void setAuthToken(result.token);
-        return {
-          user: result.user ?? null,
-          code: reply?.code ?? null,
-          message: reply?.message ?? null,
-        };
-      }
-      void clearAuthToken();
-      return { user: null, code: reply?.code ?? null, message: reply?.message ?? null };
+      const result = loginResultOf(payload);
+      return {
+        user: result?.user ?? null,
+        code: reply?.code ?? null,
+        message: reply?.message ?? null,
+      };
     },
   },
 });
+
+export const loginActions = actionCreators(login);

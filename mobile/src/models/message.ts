@@ -1,7 +1,9 @@
 import { emptyPage } from '@tovu/protocol';
-import type { IdOnly, MessageRecord, PageQuery } from '@tovu/protocol';
+import type { IdOnly, MessageRecord, PageQuery, PageResult } from '@tovu/protocol';
 import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback, ResultCallback, SignalCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { messageCount, messageDetail, messageList, messageMark } from '../services/message';
 import { countOf, pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';
@@ -13,26 +15,37 @@ type MessageState = {
   count: number;
 };
 
-export const message = defineModel<MessageState>({
+const initial: MessageState = { data: emptyPage<MessageRecord>(), message: null, count: 0 };
+
+export const message = defineModel({
   namespace: 'message',
-  state: { data: emptyPage<MessageRecord>(), message: null, count: 0 },
+  state: initial,
   effects: {
-    async fetch({ payload, callback }, { call, put }) {
-      const reply = await call(messageList, payload as PageQuery | undefined);
+    async fetch(
+      {
+        payload,
+        callback,
+      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<MessageRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(messageList, payload);
       put({ type: 'save', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async get({ payload, callback }, { call, put }) {
-      const reply = await call(messageDetail, payload as IdOnly);
+    async get(
+      { payload, callback }: EffectAction<IdOnly, ResultCallback<MessageRecord>>,
+      { call, put },
+    ) {
+      const reply = await call(messageDetail, payload);
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
     },
-    async mark({ payload, callback }, { call, put }) {
-      const reply = await call(messageMark, payload as IdOnly);
+    async mark({ payload, callback }: EffectAction<IdOnly, SignalCallback>, { call, put }) {
+      const reply = await call(messageMark, payload);
       put({ type: 'detail', payload: reply });
       signalOnSuccess(callback, reply);
     },
-    async count({ callback }, { call, put }) {
+    async count({ callback }: EffectAction<undefined, SignalCallback>, { call, put }) {
       const reply = await call(messageCount);
       put({ type: 'number', payload: reply });
       signalOnSuccess(callback, reply);
@@ -44,3 +57,5 @@ export const message = defineModel<MessageState>({
     number: (state, { payload }) => ({ ...state, count: countOf(payload) }),
   },
 });
+
+export const messageActions = actionCreators(message);

@@ -1,16 +1,23 @@
 import type { NotificationRecord } from '@tovu/protocol';
 import { resultOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ResultCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { notificationDetail } from '../services/notification';
 import { resultOf } from './shapes';
 
 type NotificationState = { notification: NotificationRecord[] | null };
 
-export const notification = defineModel<NotificationState>({
+const initial: NotificationState = { notification: null };
+
+export const notification = defineModel({
   namespace: 'notification',
-  state: { notification: null },
+  state: initial,
   effects: {
-    async get({ callback }, { call, put }) {
+    async get(
+      { callback }: EffectAction<undefined, ResultCallback<NotificationRecord[]>>,
+      { call, put },
+    ) {
       const reply = await call(notificationDetail);
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
@@ -23,3 +30,5 @@ export const notification = defineModel<NotificationState>({
     }),
   },
 });
+
+export const notificationActions = actionCreators(notification);

@@ -1,24 +1,49 @@
 import { emptyPage } from '@tovu/protocol';
-import type { MonthQuery, MonthReport, PageQuery, TransactionRecord } from '@tovu/protocol';
+import type {
+  MonthQuery,
+  MonthReport,
+  PageQuery,
+  PageResult,
+  TransactionRecord,
+} from '@tovu/protocol';
 import { replyOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import { transactionReportList, transactionReportMonthList } from '../services/report';
 import { pageOf } from './shapes';
 import type { StoredPage } from './shapes';
 
 type ReportState = { data: StoredPage<MonthReport>; month: StoredPage<TransactionRecord> };
 
-export const report = defineModel<ReportState>({
+const initial: ReportState = {
+  data: emptyPage<MonthReport>(),
+  month: emptyPage<TransactionRecord>(),
+};
+
+export const report = defineModel({
   namespace: 'report',
-  state: { data: emptyPage<MonthReport>(), month: emptyPage<TransactionRecord>() },
+  state: initial,
   effects: {
-    async fetch({ payload, callback }, { call, put }) {
-      const reply = await call(transactionReportList, payload as PageQuery | undefined);
+    async fetch(
+      {
+        payload,
+        callback,
+      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<MonthReport>>>,
+      { call, put },
+    ) {
+      const reply = await call(transactionReportList, payload);
       put({ type: 'save', payload: reply });
       replyOnSuccess(callback, reply);
     },
-    async fetchMonth({ payload, callback }, { call, put }) {
-      const reply = await call(transactionReportMonthList, payload as MonthQuery | undefined);
+    async fetchMonth(
+      {
+        payload,
+        callback,
+      }: EffectAction<MonthQuery | undefined, ReplyCallback<PageResult<TransactionRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(transactionReportMonthList, payload);
       put({ type: 'saveMonth', payload: reply });
       replyOnSuccess(callback, reply);
     },
@@ -28,3 +53,5 @@ export const report = defineModel<ReportState>({
     saveMonth: (state, { payload }) => ({ ...state, month: pageOf<TransactionRecord>(payload) }),
   },
 });
+
+export const reportActions = actionCreators(report);

@@ -1,13 +1,15 @@
 import { noCallback } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import { actionCreators, defineModel } from '../app/runtime';
 import { getAdminEmail, getAdminName } from '../services/system';
 import { resultOf } from './shapes';
 
 type SystemState = { adminEmail: string | null; adminName: string | null };
 
-export const system = defineModel<SystemState>({
+const initial: SystemState = { adminEmail: null, adminName: null };
+
+export const system = defineModel({
   namespace: 'system',
-  state: { adminEmail: null, adminName: null },
+  state: initial,
   effects: {
     async adminEmail(_action, { call, put }) {
       const reply = await call(getAdminEmail);
@@ -25,3 +27,5 @@ export const system = defineModel<SystemState>({
     name: (state, { payload }) => ({ ...state, adminName: resultOf<string>(payload) }),
   },
 });
+
+export const systemActions = actionCreators(system);

@@ -2,12 +2,15 @@ import { emptyPage } from '@tovu/protocol';
 import type {
   IdOnly,
   PageQuery,
+  PageResult,
   TransactionBody,
   TransactionChange,
   TransactionRecord,
 } from '@tovu/protocol';
 import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { ReplyCallback, ResultCallback, SignalCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import {
   addTransaction,
   deleteTransaction,
@@ -23,32 +26,43 @@ type TransactionState = {
   transaction: TransactionRecord | null;
 };
 
-export const transaction = defineModel<TransactionState>({
+const initial: TransactionState = { data: emptyPage<TransactionRecord>(), transaction: null };
+
+export const transaction = defineModel({
   namespace: 'transaction',
-  state: { data: emptyPage<TransactionRecord>(), transaction: null },
+  state: initial,
   effects: {
-    async fetch({ payload, callback }, { call, put }) {
-      const reply = await call(transactionList, payload as PageQuery | undefined);
+    async fetch(
+      {
+        payload,
+        callback,
+      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<TransactionRecord>>>,
+      { call, put },
+    ) {
+      const reply = await call(transactionList, payload);
       put({ type: 'save', payload: reply });
       replyOnSuccess(callback, reply);
     },
     // Add and remove store their own reply as the page; the screen reloads its list itself.
-    async add({ payload, callback }, { call, put }) {
-      const reply = await call(addTransaction, payload as TransactionBody);
+    async add({ payload, callback }: EffectAction<TransactionBody, SignalCallback>, { call, put }) {
+      const reply = await call(addTransaction, payload);
       put({ type: 'save', payload: reply });
       signalOnSuccess(callback, reply);
     },
-    async edit({ payload, callback }, { call }) {
-      const reply = await call(updateTransaction, payload as TransactionChange);
+    async edit({ payload, callback }: EffectAction<TransactionChange, SignalCallback>, { call }) {
+      const reply = await call(updateTransaction, payload);
       signalOnSuccess(callback, reply);
     },
-    async get({ payload, callback }, { call, put }) {
-      const reply = await call(transactionDetail, payload as IdOnly);
+    async get(
+      { payload, callback }: EffectAction<IdOnly, ResultCallback<TransactionRecord>>,
+      { call, put },
+    ) {
+      const reply = await call(transactionDetail, payload);
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
     },
-    async remove({ payload, callback }, { call, put }) {
-      const reply = await call(deleteTransaction, payload as IdOnly);
+    async remove({ payload, callback }: EffectAction<IdOnly, SignalCallback>, { call, put }) {
+      const reply = await call(deleteTransaction, payload);
       put({ type: 'save', payload: reply });
       signalOnSuccess(callback, reply);
     },
@@ -61,3 +75,5 @@ export const transaction = defineModel<TransactionState>({
     }),
   },
 });
+
+export const transactionActions = actionCreators(transaction);

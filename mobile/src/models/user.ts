@@ -8,7 +8,9 @@ import type {
   ProfileBody,
 } from '@tovu/protocol';
 import { always, alwaysWith, noCallback, signalOnSuccess } from '../app/callbacks';
-import { defineModel } from '../app/runtime';
+import type { AnswerCallback, SignalCallback } from '../app/callbacks';
+import { actionCreators, defineModel } from '../app/runtime';
+import type { EffectAction } from '../app/runtime';
 import {
   editEmail,
   editMobile,
@@ -22,38 +24,46 @@ import { resultOf } from './shapes';
 
 type UserState = { currentUser: CurrentUserRecord | null };
 
-export const user = defineModel<UserState>({
+const initial: UserState = { currentUser: null };
+
+export const user = defineModel({
   namespace: 'user',
-  state: { currentUser: null },
+  state: initial,
   effects: {
-    async fetch({ callback }, { call, put }) {
+    async fetch({ callback }: EffectAction<undefined, SignalCallback>, { call, put }) {
       const reply = await call(profile);
       put({ type: 'saveCurrentUser', payload: reply });
       signalOnSuccess(callback, reply);
     },
     // The change effects call back whatever happened: the screens fetch the record again.
-    async edit({ payload, callback }, { call }) {
-      await call(editProfile, payload as ProfileBody);
+    async edit({ payload, callback }: EffectAction<ProfileBody, SignalCallback>, { call }) {
+      await call(editProfile, payload);
       always(callback);
     },
-    async editProfileAvatar({ payload, callback }, { call }) {
-      const reply = await call(editProfileAvatar, payload as AvatarBody);
+    async editProfileAvatar(
+      { payload, callback }: EffectAction<AvatarBody, AnswerCallback<unknown>>,
+      { call },
+    ) {
+      const reply = await call(editProfileAvatar, payload);
       alwaysWith(callback, reply);
     },
-    async editEmail({ payload, callback }, { call }) {
-      await call(editEmail, payload as EmailBody);
+    async editEmail({ payload, callback }: EffectAction<EmailBody, SignalCallback>, { call }) {
+      await call(editEmail, payload);
       always(callback);
     },
-    async editMobile({ payload, callback }, { call }) {
-      await call(editMobile, payload as MobileBody);
+    async editMobile({ payload, callback }: EffectAction<MobileBody, SignalCallback>, { call }) {
+      await call(editMobile, payload);
       always(callback);
     },
-    async password({ payload, callback }, { call }) {
-      await call(editProfilePassword, payload as PasswordBody);
+    async password({ payload, callback }: EffectAction<PasswordBody, SignalCallback>, { call }) {
+      await call(editProfilePassword, payload);
       always(callback);
     },
-    async loginSwitch({ payload, callback }, { call }) {
-      const reply = await call(editProfileLoginSwitch, payload as LoginSwitchBody);
+    async loginSwitch(
+      { payload, callback }: EffectAction<LoginSwitchBody, AnswerCallback<unknown>>,
+      { call },
+    ) {
+      const reply = await call(editProfileLoginSwitch, payload);
       alwaysWith(callback, reply);
     },
     async clearProfile(_action, { put }) {
@@ -69,3 +79,5 @@ export const user = defineModel<UserState>({
     clearCurrentUser: (state) => ({ ...state, currentUser: null }),
   },
 });
+
+export const userActions = actionCreators(user);

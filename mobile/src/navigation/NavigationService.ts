@@ -34,5 +34,3 @@ export function goBack(): void {
   const nav = ready();
   if (nav && nav.canGoBack()) nav.dispatch(CommonActions.goBack());
 }
-
-export const NavigationService = { navigate, resetTo, goBack, setTopLevelNavigator };

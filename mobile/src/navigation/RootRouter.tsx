@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { useAppDispatch, useAppStore } from '../app/hooks';
 import { exitApp, subscribeBackKey } from '../platform/app';
 import { showShortToast } from '../platform/toast';
 import { createBackKeyHandler } from './backKey';
@@ -40,8 +40,8 @@ type Subscription = { remove: () => void };
 
 /** The root of the screen tree: draws the stack, mirrors it into the store, owns the back key. */
 export function RootRouter() {
-  const dispatch = useDispatch();
-  const store = useStore<{ router: unknown }>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const subscriptions = useRef(new Map<string, Subscription>());
 
   useEffect(() => {

@@ -16,8 +16,16 @@ const secure: TextStore = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
+/**
+ * The browser's storage, or null where there is none. A browser that blocks site data refuses
+ * even to hand it out; that is no storage, not a failed read, which would stop every request.
+ */
 function browserStorage(): Storage | null {
-  return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
+  try {
+    return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 const local: TextStore = {

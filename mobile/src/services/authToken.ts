@@ -28,12 +28,22 @@ function parse(text: string | null): AuthToken | null {
   }
 }
 
+/**
+ * The stored token, or null when none is stored. A failed read of the device store is not taken
+ * for "none": the promise fails and nothing is remembered, so the next call reads again.
+ */
 export async function getAuthToken(): Promise<AuthToken | null> {
-  if (cached === undefined) {
-    const text = await secureStore.getItem(AUTH_TOKEN_KEY).catch(() => null);
-    // A write issued while the read was pending is newer than what the read found.
-    if (cached === undefined) cached = text;
+  if (cached !== undefined) return parse(cached);
+  let text: string | null;
+  try {
+    text = await secureStore.getItem(AUTH_TOKEN_KEY);
+  } catch (error) {
+    // A write issued while the read was pending says what is stored now; otherwise nobody knows.
+    if (cached === undefined) throw error;
+    return parse(cached);
   }
+  // A write issued while the read was pending is newer than what the read found.
+  if (cached === undefined) cached = text;
   return parse(cached);
 }
 

@@ -101,6 +101,8 @@ function takeFailure(error: unknown): void {
     loggedOut();
     return;
   }
+  // No answer at all; also a request that never left because its token could not be read, which
+  // must not count as a lost session (that would remove the token that is still stored).
   resetTo('Error', { message: NO_ANSWER_MESSAGE });
 }
 

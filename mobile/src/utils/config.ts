@@ -59,8 +59,6 @@ const apis = {
   transactionReportMonth: { privilege: 'transaction_report_month_page' },
 } as const satisfies Record<string, Guard>;
 
-export type ApiKey = keyof typeof apis;
-
 export const config = {
   server: { common_url: serverUrl },
   apis,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { createRef, useRef } from 'react';
+import { ScrollView, Text } from 'react-native';
 import type {
   PageAnswer,
   PullRefreshListHandle,
@@ -44,7 +44,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 const settle = () => act(async () => void jest.advanceTimersByTime(250));
 
-const answer = async (fn: PageAnswer<Row>, records?: Row[] | null) => {
+const answer = async (fn: PageAnswer<Row> | undefined, records?: Row[] | null) => {
+  if (!fn) throw new Error('the list has not asked for this page');
   await act(async () => fn(records));
   await settle();
 };
@@ -124,10 +125,10 @@ describe('next pages', () => {
     await scrollToEnd();
     expect(o.pages.map((p) => p.page)).toEqual([2]);
     expect(screen.getByText('正在加载中,请稍等...')).toBeTruthy();
-    await answer(o.pages[0].answer, rows(10, 10));
+    await answer(o.pages[0]?.answer, rows(10, 10));
     await scrollToEnd();
     expect(o.pages.map((p) => p.page)).toEqual([2, 3]);
-    await answer(o.pages[1].answer, rows(4, 20));
+    await answer(o.pages[1]?.answer, rows(4, 20));
     await scrollToEnd();
     expect(o.pages).toHaveLength(2);
     expect(screen.getByText('没有更多数据了...')).toBeTruthy();
@@ -146,6 +147,81 @@ describe('next pages', () => {
     await show({ pageLen: 10, ListHeaderComponent: <Text>表头</Text> });
     expect(screen.getByText('表头')).toBeTruthy();
     expect(screen.getByTestId('inner-list').props.onEndReachedThreshold).toBe(0.05);
+  });
+});
+
+describe('the end rule', () => {
+  /** The inner list reports its size: laid out at its content height, its end is in view. */
+  async function layOut(visible: number, content: number) {
+    const list = screen.getByTestId('inner-list');
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: visible } },
+    });
+    await fireEvent(list, 'contentSizeChange', 360, content);
+  }
+
+  it.each([
+    {
+      mode: 'full-screen: a page too short to fill the list asks for the next',
+      embedded: false,
+      asked: [2],
+    },
+    { mode: 'embedded: at its content height it asks for nothing', embedded: true, asked: [] },
+  ])('$mode', async ({ embedded, asked }) => {
+    const { o } = await show({ pageLen: 10, inScrollView: embedded });
+    await answer(o.refreshes[0], rows(10));
+    await layOut(500, embedded ? 500 : 300);
+    expect(o.pages.map((p) => p.page)).toEqual(asked);
+  });
+
+  /** An owner that embeds the list as the family screen does: its own footer asks for more. */
+  function Owner({ records, asked }: { records: Row[]; asked: number[] }) {
+    const firstAnswer = useRef<PageAnswer<Row> | null>(null);
+    const pagenum = useRef(1);
+    const loadMore = (page: number, give: PageAnswer<Row>) => {
+      asked.push(page);
+      pagenum.current = page;
+      give(records.slice((page - 1) * 10, page * 10));
+    };
+    return (
+      <ScrollView>
+        <PullRefreshList<Row>
+          testID="inner-list"
+          inScrollView
+          pageLen={10}
+          renderRow={(row) => <Text>{`记录${row.id}`}</Text>}
+          refresh={(give) => {
+            firstAnswer.current = give;
+            loadMore(1, give);
+          }}
+          loadMore={loadMore}
+          renderLoadMore={() => (
+            <Text
+              onPress={() =>
+                firstAnswer.current && loadMore(pagenum.current + 1, firstAnswer.current)
+              }
+            >
+              点击加载更多
+            </Text>
+          )}
+          renderNoMore={() => <Text>全部加载完成</Text>}
+        />
+      </ScrollView>
+    );
+  }
+
+  it('embedded, the next page comes only from the owner’s footer', async () => {
+    const asked: number[] = [];
+    await render(<Owner records={rows(12)} asked={asked} />);
+    await layOut(500, 500);
+    await scrollToEnd();
+    expect(screen.getAllByText(/^记录/)).toHaveLength(10);
+    expect(asked).toEqual([1]);
+    await fireEvent.press(screen.getByText('点击加载更多'));
+    expect(asked).toEqual([1, 2]);
+    expect(screen.getAllByText(/^记录/).map((t) => t.props.children)).toEqual(['记录10', '记录11']);
+    expect(screen.getByText('全部加载完成')).toBeTruthy();
+    expect(screen.queryByText('点击加载更多')).toBeNull();
   });
 });
 
@@ -215,10 +291,10 @@ describe('pull to refresh', () => {
     const { o } = await show({ pageLen: 10 });
     await answer(o.refreshes[0], rows(10));
     await scrollToEnd();
-    await answer(o.pages[0].answer, rows(10, 10));
+    await answer(o.pages[0]?.answer, rows(10, 10));
     await answer(o.refreshes[0], rows(10));
     await scrollToEnd();
-    await answer(o.pages[1].answer, rows(10, 10));
+    await answer(o.pages[1]?.answer, rows(10, 10));
     await drag([200]);
     await answer(o.refreshes[1], rows(10));
     await scrollToEnd();
@@ -240,7 +316,7 @@ describe('operations through the handle', () => {
     const { o, ref } = await show({ pageLen: 10 });
     await answer(o.refreshes[0], rows(10));
     await scrollToEnd();
-    await answer(o.pages[0].answer, rows(10, 10));
+    await answer(o.pages[0]?.answer, rows(10, 10));
     await act(async () => ref.current?.manualRefresh(rows(10, 200)));
     expect(screen.getByText('记录200')).toBeTruthy();
     await scrollToEnd();

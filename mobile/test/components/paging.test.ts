@@ -142,11 +142,11 @@ describe('changeDataArr', () => {
     const book = firstPageAnswer(initialPageBook<(typeof original)[number]>(), original, rules);
     transform.mockClear();
     const edited = editRecords(book, (records) => {
-      records[0].tags.push('b');
+      records[0]?.tags.push('b');
       return records;
     });
-    expect(original[0].tags).toEqual(['a']);
-    expect(edited.dataArr[0].tags).toEqual(['a', 'b']);
+    expect(original[0]?.tags).toEqual(['a']);
+    expect(edited.dataArr[0]?.tags).toEqual(['a', 'b']);
     expect(edited.canLoad).toBe(true);
     expect(transform).not.toHaveBeenCalled();
   });

@@ -44,8 +44,8 @@ describe('ImageIconButton', () => {
       <ImageIconButton image={picture} icon="home" text="首页" imgSize={32} onPress={onPress} />,
     );
     const img = hosts('Image')[0];
-    expect(img.props.source).toBe(picture);
-    expect(img.props.style).toMatchObject({ width: 32, height: 32 });
+    expect(img?.props.source).toBe(picture);
+    expect(img?.props.style).toMatchObject({ width: 32, height: 32 });
     expect(hosts('Text')).toHaveLength(1);
     expect(screen.getByText('首页')).toHaveStyle({ marginTop: scaleSize(4) });
     await fireEvent.press(screen.getByText('首页'));
@@ -79,7 +79,7 @@ describe('EmptyView and NoMoreFooter', () => {
     await render(<EmptyView {...props} />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(hosts('Image')[0].props.source).toBe(sad);
+    expect(hosts('Image')[0]?.props.source).toBe(sad);
   });
 
   it('NoMoreFooter shows its default text', async () => {

@@ -130,3 +130,39 @@ describe('logging in and out', () => {
     expect(h().resets().at(-1)).toEqual({ name: 'Login', params: {} });
   });
 });
+
+describe('the token is written by the effects, not by the reducer', () => {
+  it.each([
+    ['a login reply', { code: 1, message: '', responseResult: { token, user: li } }],
+    ['a refusal', { code: -1601, message: '用户名或密码错误' }],
+    ['nothing', undefined],
+  ])('changeLoginStatus with %s leaves the stored token alone', async (_name, reply) => {
+    const { login } = require('../../src/models/login');
+    await h().storeToken(old);
+    login.reducers.changeLoginStatus(login.state, { type: 'changeLoginStatus', payload: reply });
+    expect(await h().tokens.getAuthToken()).toEqual(old);
+    expect(await h().storedToken()).toBe(JSON.stringify(old));
+  });
+
+  it.each([
+    ['login', ok({ token, user: li }), 'Application', li, token],
+    ['logout', undefined, 'Login', null, null],
+  ])('%s: by the reset, the state is made and the token is written', async (...c) => {
+    const [effect, answer, route, user, stored] = c;
+    const store = h().createStore();
+    await h().storeToken(old);
+    if (answer) h().server.answer(answer);
+    const atReset: { route: string; user: unknown; token: Promise<unknown> }[] = [];
+    h().onReset((reset) =>
+      atReset.push({
+        route: reset.name,
+        user: (store.getState() as { login: { user: unknown } }).login.user,
+        token: h().tokens.getAuthToken(),
+      }),
+    );
+    await run(store, { type: `login/${effect}`, payload: credentials });
+    expect(atReset.map((r) => [r.route, r.user])).toEqual([[route, user]]);
+    expect(await atReset[0]?.token).toEqual(stored);
+    expect(await h().storedToken()).toBe(stored === null ? undefined : JSON.stringify(stored));
+  });
+});

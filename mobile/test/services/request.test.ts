@@ -207,7 +207,7 @@ describe('what a request sends', () => {
     await h.request.postJson('/api/v1/transaction', payload);
     await h.request.getJson('/api/v1/transaction', payload);
     expect(payload).toEqual(copy);
-    expect(h.server.requests[0].body).toEqual({ ...copy, lang: 'zh-CN' });
+    expect(h.server.requests[0]?.body).toEqual({ ...copy, lang: 'zh-CN' });
   });
 
   type VerbCase = {

@@ -64,4 +64,17 @@ describe('secure store adapter', () => {
     await adapter.secureStore.removeItem('auth_token');
     expect(await adapter.secureStore.getItem('auth_token')).toBeNull();
   });
+
+  it('finds nothing stored in a browser that refuses its storage', async () => {
+    device.isAvailableAsync.mockResolvedValue(false);
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new Error('Access is denied for this document.');
+      },
+    });
+    await expect(adapter.secureStore.setItem('auth_token', 'x')).resolves.toBeUndefined();
+    await expect(adapter.secureStore.getItem('auth_token')).resolves.toBeNull();
+    await expect(adapter.secureStore.removeItem('auth_token')).resolves.toBeUndefined();
+  });
 });

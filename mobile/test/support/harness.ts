@@ -5,7 +5,7 @@
  * `startHarness` for the fake server), once the server's address is known, because the base URL is
  * read when the clients are made.
  */
-import type { Store } from '@reduxjs/toolkit';
+import type { Middleware, Store } from '@reduxjs/toolkit';
 import type { AuthToken } from '@tovu/protocol';
 import type * as AuthTokenModule from '../../src/services/authToken';
 import type * as RequestModule from '../../src/services/request';
@@ -49,10 +49,12 @@ export type LoadedApp = {
   storedToken: () => Promise<string | undefined>;
   /** Stores a token as a login would, and waits until it has landed. */
   storeToken: (token: AuthToken) => Promise<void>;
+  /** Calls `listener` at each stack reset, as it happens, until the next `forget`. */
+  onReset: (listener: (reset: Reset) => void) => void;
   /** Forgets the toasts and resets seen so far. */
   forget: () => void;
-  /** A fresh store with all fourteen models. */
-  createStore: () => Store;
+  /** A fresh store with all fourteen models; `steps` see every action before the models do. */
+  createStore: (steps?: Middleware[]) => Store;
 };
 
 export type Harness = Omit<LoadedApp, 'forget'> & {
@@ -79,11 +81,14 @@ export function loadApp(serverUrl: string): LoadedApp {
   const device: { items: Map<string, string> } = require('../../src/platform/secureStore');
 
   const resets: Reset[] = [];
+  const resetListeners: ((reset: Reset) => void)[] = [];
   navigation.setTopLevelNavigator({
     dispatch: (action) => {
       const payload = action.payload as { routes?: { name: string; params: unknown }[] };
       if (action.type === 'RESET' && payload.routes?.[0]) {
-        resets.push({ name: payload.routes[0].name, params: payload.routes[0].params });
+        const reset = { name: payload.routes[0].name, params: payload.routes[0].params };
+        resets.push(reset);
+        for (const listener of resetListeners) listener(reset);
       }
     },
     isReady: () => true,
@@ -107,14 +112,16 @@ export function loadApp(serverUrl: string): LoadedApp {
     storeToken: async (token) => {
       await tokens.setAuthToken(token);
     },
+    onReset: (listener) => void resetListeners.push(listener),
     forget: () => {
       toast.showFailToast.mockClear();
       resets.length = 0;
+      resetListeners.length = 0;
     },
-    createStore: () => {
+    createStore: (steps) => {
       // Each test store registers the models afresh; the app itself does so once per process.
       delete (globalThis as { __tovuModelsRegistered?: boolean }).__tovuModelsRegistered;
-      return createAppStore();
+      return createAppStore(steps);
     },
   };
 }

@@ -78,6 +78,10 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   }));
   const H = fixed.headerHeight;
   const gestureOn = fixed.refreshEnable && !inScrollView;
+  const paging = pageLen !== 0;
+  // Embedded, the list is laid out at its content height, so its end is always in view: the end
+  // rule would fetch every page. There the owner's footer asks for more through the answer.
+  const endRuleOn = paging && !inScrollView;
 
   const [view, setView] = useState<ListState<T>>(() => ({
     book: initialPageBook<T>(),
@@ -221,7 +225,6 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   };
 
   const { book, pull } = view;
-  const paging = pageLen !== 0;
   let footer: ReactNode = null;
   if (paging) {
     if (book.canLoad)
@@ -248,7 +251,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       footer={footer}
       scrollEnabled={scrollEnabled}
       onScroll={onScroll}
-      onNearEnd={paging ? askNextPage : undefined}
+      onNearEnd={endRuleOn ? askNextPage : undefined}
     />
   ) : (
     <FlatList<T>
@@ -264,17 +267,17 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       ListFooterComponent={paging ? <>{footer}</> : listProps.ListFooterComponent}
       onEndReachedThreshold={paging ? 0.05 : listProps.onEndReachedThreshold}
       onEndReached={(info) => {
-        if (paging) askNextPage();
+        if (endRuleOn) askNextPage();
         ownerOnEndReached?.(info);
       }}
       onLayout={(e) => {
         metrics.current.visible = e.nativeEvent.layout.height;
-        if (paging) checkEnd();
+        if (endRuleOn) checkEnd();
         ownerOnLayout?.(e);
       }}
       onContentSizeChange={(width, height) => {
         metrics.current.content = height;
-        if (paging) checkEnd();
+        if (endRuleOn) checkEnd();
         ownerOnContentSizeChange?.(width, height);
       }}
     />

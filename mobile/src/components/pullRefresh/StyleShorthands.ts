@@ -10,7 +10,7 @@ type Spacing = {
 
 /** One number: all sides; two: vertical, horizontal; three: top, horizontal, bottom; four: clockwise. */
 function sides(values: readonly number[]): Spacing {
-  const [a, b = a, c = a, d = b] = values;
+  const [a = 0, b = a, c = a, d = b] = values;
   if (values.length === 3) return { top: a, right: b, bottom: c, left: b };
   return { top: a, right: b, bottom: c, left: d };
 }

@@ -1,29 +1,20 @@
 import { Button } from '@ant-design/react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { ApiResult } from '@tovu/protocol';
-import { isReply } from '../../app/callbacks';
+import type { AdvertisementRecord, ApiResult } from '@tovu/protocol';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { dispatchEffect } from '../../app/runtime';
-import { resetTo } from '../../navigation/NavigationService';
+import { advertisementActions } from '../../models/advertisement';
+import { routerActions } from '../../navigation/watcher';
 import { openOutside } from '../../platform/links';
 import { hideSplash } from '../../platform/splash';
 import { showFailToast } from '../../platform/toast';
 import { countdownTick, SPLASH_DELAY_MS, TICK_MS } from './countdown';
 
-type AdvertisementRecord = {
-  timeout?: number;
-  skip?: boolean;
-  imagePath: string;
-  imageLink?: string | null;
-};
-
-type State = { advertisement: { advertisement: AdvertisementRecord | null } };
-
 /** The first screen: the start-up advertisement with its countdown, or straight on. */
 export function AdvertisementScreen() {
-  const dispatch = useDispatch();
-  const advertisement = useSelector((s: State) => s.advertisement.advertisement);
+  const dispatch = useAppDispatch();
+  const advertisement = useAppSelector((s) => s.advertisement.advertisement);
   const [timeout, setTimeoutShown] = useState(0);
   const interval = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(0);
@@ -34,11 +25,11 @@ export function AdvertisementScreen() {
       if (interval.current) clearInterval(interval.current);
       interval.current = null;
     };
+    const toApplication = () => dispatch(routerActions.reset('Application'));
     let answered = false;
-    const onReply = (arg?: unknown) => {
+    const onReply = (reply: ApiResult<AdvertisementRecord>) => {
       answered = true;
-      const reply = arg as ApiResult<AdvertisementRecord> | undefined;
-      const record = isReply(reply) && reply.code > 0 ? reply.responseResult : undefined;
+      const record = reply.code > 0 ? reply.responseResult : undefined;
       // An advertisement without a countdown would have no way on: it moves on at once.
       if (record && (record.timeout ?? 0) > 0) {
         remaining.current = record.timeout ?? 0;
@@ -48,25 +39,25 @@ export function AdvertisementScreen() {
           remaining.current = next.remaining;
           if (next.done) {
             stop();
-            resetTo('Application');
+            toApplication();
           } else {
             setTimeoutShown(next.remaining);
           }
         }, TICK_MS);
       } else {
-        resetTo('Application');
+        toApplication();
       }
       // Not cancelled when the screen goes: the splash screen lifts once the next screen is drawn.
       setTimeout(hideSplash, SPLASH_DELAY_MS);
     };
-    void dispatchEffect(dispatch, { type: 'advertisement/top', callback: onReply }).then(() => {
+    void dispatchEffect(dispatch, advertisementActions.top(undefined, onReply)).then(() => {
       // Nothing came back. Where the request layer moved on itself this screen is gone; where it
       // stayed put, the start goes on as after a refusal, and the splash screen comes down.
       // The check waits a moment, so that a reset made by the request layer has taken effect.
       if (answered) return;
       setTimeout(() => {
         hideSplash();
-        if (mounted) resetTo('Application');
+        if (mounted) toApplication();
       }, SPLASH_DELAY_MS);
     });
     return () => {
@@ -80,7 +71,7 @@ export function AdvertisementScreen() {
   const skip = () => {
     if (interval.current) clearInterval(interval.current);
     interval.current = null;
-    resetTo('Application');
+    dispatch(routerActions.reset('Application'));
   };
   const link = advertisement.imageLink;
   const openLink = () => {

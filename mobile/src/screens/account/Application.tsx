@@ -1,22 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { dispatchEffect } from '../../app/runtime';
 import { avatarSource } from '../../components/avatar';
 import { CommonStyles } from '../../components/CommonStyles';
-import { resetTo } from '../../navigation/NavigationService';
+import { userActions } from '../../models/user';
+import { routerActions } from '../../navigation/watcher';
 import { applicationDisplayName } from '../../platform/device';
 import { getTimeState } from '../../utils/helpers';
-
-type CurrentUser = { realname?: string; avatarUrl?: string | null };
-type State = { user: { currentUser: CurrentUser | null } };
 
 export const GREETING_MS = 2000;
 
 /** The greeting: fetches the current user, greets them, and moves on to the main screen. */
 export function ApplicationScreen() {
-  const dispatch = useDispatch();
-  const currentUser = useSelector((s: State) => s.user.currentUser);
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.user.currentUser);
   const [applicationName, setApplicationName] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -24,15 +22,16 @@ export function ApplicationScreen() {
     let fetched = false;
     let mounted = true;
     const moveOn = (route: 'Index' | 'Login') => {
-      timer.current = setTimeout(() => mounted && resetTo(route), GREETING_MS);
+      timer.current = setTimeout(
+        () => mounted && dispatch(routerActions.reset(route)),
+        GREETING_MS,
+      );
     };
-    void dispatchEffect(dispatch, {
-      type: 'user/fetch',
-      callback: () => {
-        fetched = true;
-        moveOn('Index');
-      },
-    }).then(() => {
+    const onFetched = () => {
+      fetched = true;
+      moveOn('Index');
+    };
+    void dispatchEffect(dispatch, userActions.fetch(undefined, onFetched)).then(() => {
       // A refused or lost profile fetch that the request layer did not act on would leave the
       // greeting with no way on; the login screen is where a user can start again.
       if (!fetched) moveOn('Login');

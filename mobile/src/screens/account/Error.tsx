@@ -2,8 +2,9 @@ import { Button, WhiteSpace } from '@ant-design/react-native';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
-import { resetTo } from '../../navigation/NavigationService';
+import { routerActions } from '../../navigation/watcher';
 import { hideSplash } from '../../platform/splash';
 import { SPLASH_DELAY_MS } from './countdown';
 
@@ -11,6 +12,7 @@ type ErrorParams = { message?: string; title?: string; onPress?: () => void };
 
 /** Where a request without any answer ends: the message and one way to start again. */
 export function ErrorScreen() {
+  const dispatch = useAppDispatch();
   const route = useRoute();
   // The parameters are copied when the screen is made.
   const [params] = useState(() => ({ ...(route.params as ErrorParams | undefined) }));
@@ -21,7 +23,7 @@ export function ErrorScreen() {
   }, []);
 
   // The default keeps the stored login and starts over at the greeting.
-  const onPress = params.onPress ?? (() => resetTo('Application'));
+  const onPress = params.onPress ?? (() => dispatch(routerActions.reset('Application')));
 
   return (
     <View style={[CommonStyles.center, styles.page]} testID="screen-Error">

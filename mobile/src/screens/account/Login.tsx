@@ -1,10 +1,11 @@
 import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useAppDispatch } from '../../app/hooks';
 import { scaleSize } from '../../components/scaleSize';
 import { TextLink } from '../../components/TextLink';
-import { navigate } from '../../navigation/NavigationService';
+import { loginActions } from '../../models/login';
+import { routerActions } from '../../navigation/watcher';
 import { applicationDisplayName, deviceModelId, deviceUniqueId } from '../../platform/device';
 import { showFailToast } from '../../platform/toast';
 
@@ -12,7 +13,7 @@ const logo = require('../../../assets/logo.png');
 
 /** Logs a user in with an account identifier and a password. */
 export function LoginScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   // Read once, when the screen is made.
@@ -27,10 +28,14 @@ export function LoginScreen() {
       showFailToast('账号和密码不能为空');
       return;
     }
-    dispatch({
-      type: 'login/login',
-      payload: { identifier, password, device: device.deviceId, deviceName: device.deviceName },
-    });
+    dispatch(
+      loginActions.login({
+        identifier,
+        password,
+        device: device.deviceId,
+        deviceName: device.deviceName,
+      }),
+    );
   };
 
   return (
@@ -64,8 +69,11 @@ export function LoginScreen() {
         </Button>
         <WhiteSpace size="lg" />
         <View style={styles.links}>
-          <TextLink text="忘记密码?" onPress={() => navigate('ForgetPassword')} />
-          <TextLink text="注册账号" onPress={() => navigate('SignUp')} />
+          <TextLink
+            text="忘记密码?"
+            onPress={() => dispatch(routerActions.navigate('ForgetPassword'))}
+          />
+          <TextLink text="注册账号" onPress={() => dispatch(routerActions.navigate('SignUp'))} />
         </View>
       </WingBlank>
     </View>
