@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // TypeScript linted with type information (each file must belong to its workspace's tsconfig).
-const typeAware = ['mobile/**/*.{ts,tsx}', 'e2e/**/*.ts'];
+const typeAware = ['mobile/**/*.{ts,tsx}', 'e2e/**/*.ts', 'server/**/*.ts'];
 
 // The app's layers. Each zone lists every restriction of its files, because a later entry for the
 // same rule replaces an earlier one instead of adding to it.
@@ -29,6 +29,19 @@ const screenPatterns = [
   {
     group: ['**/navigation/NavigationService'],
     message: 'Screens navigate by dispatching routerActions; the service is the store side’s.',
+  },
+];
+
+// The server's layers: queries only in db/, and domain/ pure.
+const kyselyOutsideDb = {
+  group: ['kysely', 'kysely/**'],
+  message: 'Queries live in src/db/; call a named function of a db module instead.',
+};
+const domainPatterns = [
+  kyselyOutsideDb,
+  {
+    group: ['**/db', '**/db/**', 'fastify', 'fastify/**', '@fastify/**'],
+    message: 'domain/ is pure: no database and no web framework.',
   },
 ];
 
@@ -98,6 +111,15 @@ export default tseslint.config(
         { paths: devicePaths, patterns: [...devicePatterns, ...screenPatterns] },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kyselyOutsideDb] }] },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: domainPatterns }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

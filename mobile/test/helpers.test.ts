@@ -1,3 +1,4 @@
+import { PRIVILEGES } from '@tovu/protocol/privileges';
 import {
   chkNumber,
   generateUUID,
@@ -118,5 +119,9 @@ describe('configuration', () => {
     expect(keys[0]).toBe('profile');
     expect(keys[37]).toBe('transactionReportMonth');
     expect(config.apis.transactionReportMonth.privilege).toBe('transaction_report_month_page');
+  });
+
+  it('guards with every privilege the server computes, each once, in its order', () => {
+    expect(Object.values(config.apis).map((api) => api.privilege)).toEqual(PRIVILEGES);
   });
 });

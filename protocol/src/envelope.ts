@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type { PageInfoSchema } from './schemas/page';
+
 /** The reply envelope every endpoint answers with. */
 export type ApiResult<T = unknown> = {
   code: number;
@@ -6,12 +9,7 @@ export type ApiResult<T = unknown> = {
 };
 
 /** The server's page record, kept whole by the app. */
-export type PageInfo = {
-  pagenum: number;
-  pagesize: number;
-  total: number;
-  pages: number;
-};
+export type PageInfo = Static<typeof PageInfoSchema>;
 
 /** The `responseResult` of a page reply. */
 export type PageResult<T> = {

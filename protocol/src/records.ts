@@ -1,8 +1,16 @@
+import type { Static } from 'typebox';
 import type { GlobalConfigType, LoginSwitchType, OtpSendType, SystemConfigType } from './paths';
+import type {
+  CurrentUserSchema,
+  NamedRefSchema,
+  PrivilegeEntrySchema,
+} from './schemas/current-user';
+import type { FeedbackBodySchema } from './schemas/feedback';
 
 /**
  * Records the server sends and the app reads, and the bodies the app sends, spelled as the server
- * spells them. Fields a screen may find missing are optional or nullable.
+ * spells them. Fields a screen may find missing are optional or nullable. A record or body with a
+ * schema in `schemas/` takes its type from that schema, so that the two cannot drift apart.
  */
 
 /** Identifiers of users, records, roles and invitations: compared and sent back as they came. */
@@ -24,26 +32,14 @@ export type UserSummary = {
 /** The `responseResult` of a successful login. */
 export type LoginResult = {
   token: AuthToken;
-  user: UserSummary;
+  user: CurrentUserRecord;
 };
 
-export type Privilege = { id: string };
+export type NamedRef = Static<typeof NamedRefSchema>;
+export type PrivilegeEntry = Static<typeof PrivilegeEntrySchema>;
 
-/** The signed-in user's record, as the profile endpoint returns it. */
-export type CurrentUserRecord = {
-  id: Id;
-  realname: string;
-  avatarUrl?: string | null;
-  home?: { name: string } | null;
-  role?: { name: string } | null;
-  email?: string | null;
-  emailLogin: boolean;
-  mobile?: string | null;
-  mobileLogin: boolean;
-  description?: string | null;
-  qq?: string | null;
-  privileges: Privilege[];
-};
+/** The signed-in user's record, as the profile endpoint and a login reply carry it. */
+export type CurrentUserRecord = Static<typeof CurrentUserSchema>;
 
 /** The upload token of the cloud object store that holds the avatars. */
 export type QiniuToken = { token: string };
@@ -182,4 +178,4 @@ export type InvitationBody = { userId: Id; roleId: Id; description?: string | nu
 export type AcceptBody = { id: Id; accept: 'true' | 'false' };
 export type UserSearchQuery = PageQuery & { value?: string };
 
-export type FeedbackBody = { rate: number; content: string };
+export type FeedbackBody = Static<typeof FeedbackBodySchema>;

@@ -1,9 +1,9 @@
 import type {
+  CurrentUserRecord,
   ForgetBody,
   LoginBody,
   LoginResult,
   RegistrationBody,
-  UserSummary,
 } from '@tovu/protocol';
 import { isReply, noCallback, signalOnSuccess } from '../app/callbacks';
 import type { SignalCallback } from '../app/callbacks';
@@ -14,7 +14,7 @@ import { clearAuthToken, setAuthToken } from '../services/authToken';
 import { accountLogin, forget, registration } from '../services/login';
 import { resultOf } from './shapes';
 
-type LoginState = { user: UserSummary | null; code: number | null; message: string | null };
+type LoginState = { user: CurrentUserRecord | null; code: number | null; message: string | null };
 
 const initial: LoginState = { user: null, code: null, message: null };
 

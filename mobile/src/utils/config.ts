@@ -1,4 +1,4 @@
-import type { AreaKeys } from '@tovu/protocol';
+import type { AreaKeys, Privilege } from '@tovu/protocol';
 
 /**
  * Settings read at build time from EXPO_PUBLIC_* variables (mobile/.env holds the development
@@ -15,7 +15,7 @@ export const areaKeys: AreaKeys = {
 /** The object store's form-upload endpoint; by default our server's built-in store. */
 export const uploadUrl = process.env.EXPO_PUBLIC_TOVU_UPLOAD_URL || `${serverUrl}/upload`;
 
-type Guard = { privilege: string };
+type Guard = { privilege: Privilege };
 
 /** The privilege identifier of every guarded operation, as the server lists them in a profile. */
 const apis = {

@@ -1,22 +1,19 @@
-import type { Kysely } from 'kysely';
-import type { AccountRow, Schema } from '../db/schema';
+import { findByIdentifier } from '../db/accounts';
+import type { Database } from '../db/connection';
+import type { AccountRow } from '../db/schema';
 import { parseIdentifier } from '../domain/identifier';
 import { CommandError } from './shared';
 
 /** The account an operator names by e-mail address, mobile number or user name. */
 export async function accountNamed(
-  db: Kysely<Schema>,
+  database: Database,
   text: string | undefined,
 ): Promise<AccountRow> {
   const identifier = text === undefined ? null : parseIdentifier(text);
   if (!identifier) {
     throw new CommandError('name the user by e-mail address, mobile number or user name');
   }
-  const row = await db
-    .selectFrom('account')
-    .selectAll()
-    .where(identifier.kind, '=', identifier.value)
-    .executeTakeFirst();
+  const row = await findByIdentifier(database.db, identifier);
   if (!row) throw new CommandError(`no account has the ${identifier.kind} ${identifier.value}`);
   return row;
 }

@@ -2,9 +2,13 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config';
-import { timeOf } from '../domain/calendar';
-import { readSetting } from '../db/settings';
+import { clearAdvertisement, setAdvertisement } from '../db/advertisements';
 import type { Database } from '../db/connection';
+import { newestFeedback } from '../db/feedback';
+import { insertAnnouncement, insertMessage } from '../db/notices';
+import { endNotification, insertNotification } from '../db/notifications';
+import { readSetting } from '../db/settings';
+import { timeOf } from '../domain/calendar';
 import type { ImageType } from '../storage/image-type';
 import { imageTypeOf } from '../storage/image-type';
 import { localStore } from '../storage/local-store';
@@ -89,19 +93,15 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
     arity: 2,
     options: { top: 'flag', important: 'flag', by: 'value' },
     async run(database, config, [title, content], options) {
-      const row = await database.db
-        .insertInto('announcement')
-        .values({
-          title: checkedText(title, 'the title', 1, TITLE_MAX),
-          content: checkedText(content, 'the content', 1, CONTENT_MAX),
-          author: await sender(database, config, options),
-          top: options.top ? 1 : 0,
-          important: options.important ? 1 : 0,
-          created_at: Date.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      console.log(`announcement ${row.id} published`);
+      const id = await insertAnnouncement(database.db, {
+        title: checkedText(title, 'the title', 1, TITLE_MAX),
+        content: checkedText(content, 'the content', 1, CONTENT_MAX),
+        author: await sender(database, config, options),
+        top: options.top ? 1 : 0,
+        important: options.important ? 1 : 0,
+        created_at: Date.now(),
+      });
+      console.log(`announcement ${id} published`);
     },
   },
   message: {
@@ -116,21 +116,17 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
     async run(database, config, [title, content], options) {
       const to = optionText(options, 'to');
       if (to === undefined) throw new CommandError('name the addressee with --to');
-      const account = await accountNamed(database.db, to);
-      const row = await database.db
-        .insertInto('message')
-        .values({
-          account_id: account.id,
-          title: checkedText(title, 'the title', 1, TITLE_MAX),
-          content: checkedText(content, 'the content', 1, CONTENT_MAX),
-          author: await sender(database, config, options),
-          important: options.important ? 1 : 0,
-          created_at: Date.now(),
-          read_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      console.log(`message ${row.id} sent to ${accountLabel(account)}`);
+      const account = await accountNamed(database, to);
+      const id = await insertMessage(database.db, {
+        account_id: account.id,
+        title: checkedText(title, 'the title', 1, TITLE_MAX),
+        content: checkedText(content, 'the content', 1, CONTENT_MAX),
+        author: await sender(database, config, options),
+        important: options.important ? 1 : 0,
+        created_at: Date.now(),
+        read_at: null,
+      });
+      console.log(`message ${id} sent to ${accountLabel(account)}`);
     },
   },
   notify: {
@@ -151,17 +147,13 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
       if (endsAt !== null && (endsAt <= now || (startsAt !== null && endsAt <= startsAt))) {
         throw new CommandError('--end must lie after now and after --start');
       }
-      const row = await database.db
-        .insertInto('notification')
-        .values({
-          content: checkedText(content, 'the content', 1, NOTIFICATION_MAX),
-          starts_at: startsAt,
-          ends_at: endsAt,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      console.log(`notification ${row.id} added`);
+      const id = await insertNotification(database.db, {
+        content: checkedText(content, 'the content', 1, NOTIFICATION_MAX),
+        startsAt,
+        endsAt,
+        now,
+      });
+      console.log(`notification ${id} added`);
     },
   },
   'notify end': {
@@ -170,13 +162,12 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
     arity: 1,
     async run(database, _config, [id]) {
       const now = Date.now();
-      const result = await database.db
-        .updateTable('notification')
-        .set({ ends_at: now })
-        .where('id', '=', /^\d{1,15}$/.test(id ?? '') ? Number(id) : 0)
-        .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) {
+      const ended = await endNotification(
+        database.db,
+        /^\d{1,15}$/.test(id ?? '') ? Number(id) : 0,
+        now,
+      );
+      if (!ended) {
         throw new CommandError(`no notification ${id} is being shown`);
       }
       console.log(`notification ${id} ended`);
@@ -202,20 +193,13 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
       const isAddress = /^https?:\/\//i.test(source);
       const imageUrl = isAddress ? webAddress(source, 'the picture address') : null;
       const imageKey = isAddress ? null : await storePicture(config, source, now);
-      await database.db.transaction().execute(async (trx) => {
-        await trx.updateTable('advertisement').set({ active: 0 }).where('active', '=', 1).execute();
-        await trx
-          .insertInto('advertisement')
-          .values({
-            image_key: imageKey,
-            image_url: imageUrl,
-            timeout_s: timeout,
-            skip: options.skip ? 1 : 0,
-            link,
-            active: 1,
-            created_at: now,
-          })
-          .execute();
+      await setAdvertisement(database.db, {
+        image_key: imageKey,
+        image_url: imageUrl,
+        timeout_s: timeout,
+        skip: options.skip ? 1 : 0,
+        link,
+        created_at: now,
       });
       console.log(`advertisement set: ${imageKey ?? imageUrl}, ${timeout} s`);
     },
@@ -225,11 +209,7 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
     summary: 'show no start-up advertisement',
     arity: 0,
     async run(database) {
-      await database.db
-        .updateTable('advertisement')
-        .set({ active: 0 })
-        .where('active', '=', 1)
-        .execute();
+      await clearAdvertisement(database.db);
       console.log('advertisement cleared');
     },
   },
@@ -243,15 +223,7 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
       if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
         throw new CommandError('--limit must be a whole number from 1 to 9999');
       }
-      const rows = await database.db
-        .selectFrom('feedback as f')
-        .innerJoin('account as a', 'a.id', 'f.account_id')
-        .select(['f.id', 'f.rate_halves', 'f.content', 'f.created_at'])
-        .select(['a.realname', 'a.email', 'a.mobile', 'a.username'])
-        .orderBy('f.created_at', 'desc')
-        .orderBy('f.id', 'desc')
-        .limit(Number(text))
-        .execute();
+      const rows = await newestFeedback(database.db, Number(text));
       if (rows.length === 0) console.log('no feedback yet');
       for (const row of rows) {
         // Typed by users: no control characters reach the operator's terminal.

@@ -1,6 +1,7 @@
 import { SYSTEM_CONFIG_TYPES } from '@tovu/protocol';
 import type { SystemConfigType } from '@tovu/protocol';
-import { endSessions, insertAccount } from '../db/accounts';
+import { replacePassword } from '../db/account-changes';
+import { insertAccount, newAccount } from '../db/accounts';
 import { isUniqueViolation } from '../db/connection';
 import { readSetting, writeSetting } from '../db/settings';
 import { USERNAME } from '../domain/identifier';
@@ -75,20 +76,10 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
       const passwordHash = await hashPassword(await newPassword(), config.passwordHashCost);
       const now = Date.now();
       try {
-        const id = await insertAccount(database.db, {
-          username,
-          email: null,
-          email_login: 0,
-          mobile: null,
-          mobile_login: 0,
-          realname,
-          description: '',
-          qq: '',
-          avatar_key: null,
-          password_hash: passwordHash,
-          created_at: now,
-          updated_at: now,
-        });
+        const id = await insertAccount(
+          database.db,
+          newAccount({ username, realname, passwordHash, now }),
+        );
         console.log(`account ${id} created for ${username}`);
       } catch (error) {
         if (isUniqueViolation(error)) throw new CommandError(`the user name ${username} is taken`);
@@ -102,16 +93,9 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
     summary: "set a user's password and end all of the user's sessions",
     arity: 1,
     async run(database, config, [name]) {
-      const account = await accountNamed(database.db, name);
+      const account = await accountNamed(database, name);
       const passwordHash = await hashPassword(await newPassword(), config.passwordHashCost);
-      await database.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('account')
-          .set({ password_hash: passwordHash, updated_at: Date.now() })
-          .where('id', '=', account.id)
-          .execute();
-        await endSessions(trx, account.id);
-      });
+      await replacePassword(database.db, account.id, passwordHash, Date.now());
       console.log(`${accountLabel(account)}: new sign-in set; the user must log in again`);
     },
   },

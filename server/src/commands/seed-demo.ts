@@ -1,3 +1,4 @@
+import { countWithEmails } from '../db/accounts';
 import { DEMO_ACCOUNTS, seedDemo as seed } from '../db/demo-seed';
 import type { Command } from './shared';
 import { configFrom, openMigrated } from './shared';
@@ -11,13 +12,11 @@ export const seedDemo: Command = async (args) => {
       console.log('demo family seeded; log in with:');
     } else {
       // Said again on every start, for as long as the demo accounts are there.
-      const emails: string[] = DEMO_ACCOUNTS.map((demo) => demo.email);
-      const found = await database.db
-        .selectFrom('account')
-        .select('email')
-        .where('email', 'in', emails)
-        .execute();
-      if (found.length !== DEMO_ACCOUNTS.length) {
+      const found = await countWithEmails(
+        database.db,
+        DEMO_ACCOUNTS.map((demo) => demo.email),
+      );
+      if (found !== DEMO_ACCOUNTS.length) {
         console.log('database already has accounts; demo family not seeded');
         return 0;
       }

@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import { hashPassword } from '../domain/password';
-import { countAccounts, insertAccount } from './accounts';
+import { countAccounts, insertAccount, newAccount } from './accounts';
 import type { Database } from './connection';
 import { seedDemoNotices } from './demo-seed-notices';
 import { seedDemoFamily } from './family-seed';
@@ -25,22 +25,8 @@ export async function seedDemo(
   const accountIds = await database.db.transaction().execute(async (trx) => {
     const ids: number[] = [];
     for (const demo of DEMO_ACCOUNTS) {
-      ids.push(
-        await insertAccount(trx, {
-          username: null,
-          email: demo.email,
-          email_login: 1,
-          mobile: null,
-          mobile_login: 0,
-          realname: demo.realname,
-          description: '',
-          qq: '',
-          avatar_key: null,
-          password_hash: passwordHash,
-          created_at: now,
-          updated_at: now,
-        }),
-      );
+      const account = newAccount({ ...demo, passwordHash, now });
+      ids.push(await insertAccount(trx, account));
     }
     await seedDemoNotices(trx, ids, now);
     await seedDemoFamily(trx, [ids[0] ?? 0, ids[1] ?? 0, ids[2] ?? 0], now);

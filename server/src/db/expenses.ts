@@ -19,7 +19,7 @@ export type ExpenseView = {
   avatar_key: string | null;
 };
 
-export function selectExpenses(db: Kysely<Schema>) {
+function selectExpenses(db: Kysely<Schema>) {
   return db
     .selectFrom('expense as e')
     .innerJoin('account as a', 'a.id', 'e.account_id')
@@ -38,7 +38,7 @@ export function selectExpenses(db: Kysely<Schema>) {
 type ExpenseQuery = ReturnType<typeof selectExpenses>;
 
 /** Only the expenses of the book: the family's, or the lone user's own. */
-export function inBook(query: ExpenseQuery, book: Book): ExpenseQuery {
+function inBook(query: ExpenseQuery, book: Book): ExpenseQuery {
   return book.homeId === null
     ? query.where('e.account_id', '=', book.memberIds[0] ?? -1).where('e.home_id', 'is', null)
     : query.where('e.home_id', '=', book.homeId);

@@ -38,15 +38,6 @@ export async function membershipOf(
   };
 }
 
-export async function roleOf(db: Kysely<Schema>, accountId: number): Promise<FamilyRole | null> {
-  const row = await db
-    .selectFrom('home_member')
-    .select('role_id')
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  return row ? roleById(row.role_id) : null;
-}
-
 export async function memberIdsOf(db: Kysely<Schema>, homeId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('home_member')
@@ -124,4 +115,61 @@ export async function createHome(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+export async function memberCount(db: Kysely<Schema>, homeId: number): Promise<number> {
+  const row = await db
+    .selectFrom('home_member')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('home_id', '=', homeId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export type MemberView = {
+  id: number;
+  realname: string;
+  description: string;
+  avatar_key: string | null;
+  role_id: number;
+  role_name: string;
+};
+
+/** A page of the family's members: the creator first, then by joining time. */
+export async function memberPage(
+  db: Kysely<Schema>,
+  home: { homeId: number; creatorId: number },
+  offset: number,
+  limit: number,
+): Promise<MemberView[]> {
+  return db
+    .selectFrom('home_member as m')
+    .where('m.home_id', '=', home.homeId)
+    .innerJoin('account as a', 'a.id', 'm.account_id')
+    .innerJoin('home_role as r', 'r.id', 'm.role_id')
+    .select([
+      'a.id',
+      'a.realname',
+      'a.description',
+      'a.avatar_key',
+      'r.id as role_id',
+      'r.name as role_name',
+    ])
+    .orderBy((eb) => eb.case().when('a.id', '=', home.creatorId).then(0).else(1).end())
+    .orderBy('m.joined_at')
+    .orderBy('a.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/**
+ * Every member leaves, taking their expenses out of its book, the family's open invitations
+ * lapse and it is marked dissolved.
+ */
+export async function endHome(db: Kysely<Schema>, homeId: number, now: number): Promise<void> {
+  await db.deleteFrom('home_member').where('home_id', '=', homeId).execute();
+  await db.updateTable('expense').set({ home_id: null }).where('home_id', '=', homeId).execute();
+  await lapseInvitations(db, { homeId }, now);
+  await db.updateTable('home').set({ dissolved_at: now }).where('id', '=', homeId).execute();
 }

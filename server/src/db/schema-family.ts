@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Times are milliseconds since the Unix epoch; days "YYYY-MM-DD" and months "YYYY-MM" text. */
 export type HomeTable = {
@@ -76,8 +76,3 @@ export type FamilySchema = {
   expense_month: ExpenseMonthTable;
   user_lookup_grant: UserLookupGrantTable;
 };
-
-export type HomeRow = Selectable<HomeTable>;
-export type MemberRow = Selectable<HomeMemberTable>;
-export type ExpenseRow = Selectable<ExpenseTable>;
-export type InvitationRow = Selectable<HomeInvitationTable>;

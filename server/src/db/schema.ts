@@ -80,5 +80,3 @@ export type Schema = FamilySchema & {
 
 export type AccountRow = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;
-export type SessionRow = Selectable<AccountSessionTable>;
-export type OtpCodeRow = Selectable<OtpCodeTable>;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { LOOKUP_GRANT_MS } from '../domain/family-rules';
+import type { Identifier } from '../domain/identifier';
 import type { Schema } from './schema';
 
 /** Remembers whom the viewer's search found; the viewer's lapsed grants go at the same time. */
@@ -61,4 +62,43 @@ export async function mayLookUp(
     )
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** What a user's public card is made from, with the user's family and role, if any. */
+export type CardRow = {
+  id: number;
+  realname: string;
+  description: string;
+  avatar_key: string | null;
+  home_id: number | null;
+  role_id: number | null;
+  role_name: string | null;
+};
+
+function cards(db: Kysely<Schema>) {
+  return db
+    .selectFrom('account as a')
+    .leftJoin('home_member as m', 'm.account_id', 'a.id')
+    .leftJoin('home_role as r', 'r.id', 'm.role_id')
+    .select([
+      'a.id',
+      'a.realname',
+      'a.description',
+      'a.avatar_key',
+      'm.home_id',
+      'r.id as role_id',
+      'r.name as role_name',
+    ]);
+}
+
+/** The users an exact address or user name names, whatever their login switches. */
+export async function cardsByIdentifier(
+  db: Kysely<Schema>,
+  identifier: Identifier,
+): Promise<CardRow[]> {
+  return cards(db).where(`a.${identifier.kind}`, '=', identifier.value).orderBy('a.id').execute();
+}
+
+export async function cardById(db: Kysely<Schema>, id: number): Promise<CardRow | undefined> {
+  return cards(db).where('a.id', '=', id).executeTakeFirst();
 }

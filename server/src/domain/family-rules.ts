@@ -6,7 +6,6 @@ export const ROLES = {
 } as const;
 
 export type FamilyRole = keyof typeof ROLES;
-export type RoleRef = { id: number; name: string };
 
 export const ROLE_NAMES = Object.keys(ROLES) as FamilyRole[];
 

@@ -1,48 +1,10 @@
+import { PRIVILEGES } from '@tovu/protocol/privileges';
+import type { Privilege } from '@tovu/protocol/privileges';
 import type { FamilyRole } from './family-rules';
 
-/** Every privilege identifier the app knows, in the order of its table. */
-export const PRIVILEGES = [
-  'profile_info',
-  'profile_info_update',
-  'profile_info_avatar',
-  'profile_info_password',
-  'profile_email_bind',
-  'profile_mobile_bind',
-  'profile_login_switch',
-  'system_config_get',
-  'announcement_page',
-  'announcement_get',
-  'announcement_count',
-  'announcement_top',
-  'announcement_mark',
-  'message_page',
-  'message_get',
-  'message_count',
-  'message_mark',
-  'transaction_record',
-  'transaction_page',
-  'transaction_update',
-  'transaction_delete',
-  'transaction_detail',
-  'home_info',
-  'home_member',
-  'home_invitation',
-  'home_invitation_role',
-  'home_accept_page',
-  'home_invitation_count',
-  'home_accept',
-  'home_member_delete',
-  'home_member_release',
-  'home_release',
-  'user_page',
-  'user_get',
-  'feedback',
-  'notification',
-  'transaction_report_page',
-  'transaction_report_month_page',
-] as const;
-
-export type Privilege = (typeof PRIVILEGES)[number];
+// The list is the protocol's, shared with the app; the rules below decide who holds what.
+export { PRIVILEGES };
+export type { Privilege };
 
 /** Held only through a role in a family; the family rules grant them. */
 export const FAMILY_MANAGEMENT: ReadonlySet<Privilege> = new Set<Privilege>([

@@ -1,12 +1,12 @@
-import type { ApiResult } from '@tovu/protocol';
+import type { ApiResult, Privilege } from '@tovu/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context';
-import type { Privilege } from '../domain/privileges';
 import { privilegesOf } from '../domain/privileges';
 import { coerceQuery } from './query-coercion';
 import { NoSession, refuse } from './refusal';
 import type { JsonSchema } from './schemas';
-import { envelopeSchema, querySchema } from './schemas';
+import { Envelope, Query, jsonSchema } from './schemas';
 import type { Session } from './session';
 import { lookUpSession } from './session';
 import { findUnstorableText } from './text-check';
@@ -24,17 +24,44 @@ export type RouteContext<A extends Auth, B, Q> = {
   request: FastifyRequest;
 };
 
-export type RouteSpec<A extends Auth, B, Q, R> = {
+type Common<A extends Auth> = {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: string;
   auth: A;
   /** Checked against the user's computed privileges before the handler runs. */
   privilege?: Privilege;
+};
+
+/** What passes the schema, or `Absent` for a route that declares none. */
+type Shape<S, Absent> = S extends TSchema ? Static<S> : Absent;
+type Nothing = Record<string, never>;
+
+/**
+ * A route declared with TypeBox schemas: the handler's body, query and reply types are derived
+ * from them, so that a schema and the code it guards cannot disagree.
+ */
+export type TypedRouteSpec<
+  A extends Auth,
+  BS extends TSchema | undefined,
+  QS extends TSchema | undefined,
+  RS extends TSchema | null,
+> = Common<A> & {
+  body?: BS;
+  query?: QS;
+  /** The schema of `responseResult`, or null for replies without one. */
+  result: RS;
+  handler(
+    context: RouteContext<A, Shape<BS, Nothing>, Shape<QS, Nothing>>,
+  ): Promise<ApiResult<Shape<RS, null>>>;
+};
+
+/** A route declared with plain schemas and its types spelled out beside them. */
+export type RouteSpec<A extends Auth, B, Q, R> = Common<A> & {
   body?: JsonSchema;
   query?: JsonSchema;
   /** The schema of `responseResult`, or null for replies without one. */
   result: JsonSchema | null;
-  handler(context: RouteContext<A, B, Q>): Promise<ApiResult<R>>;
+  handler(context: RouteContext<A, B, Q>): Promise<ApiResult<NoInfer<R>>>;
 };
 
 /** A route ready to be mounted; the type parameters stay inside. */
@@ -52,18 +79,30 @@ const sessions = new WeakMap<FastifyRequest, Session>();
 
 export function defineRoute<
   A extends Auth,
-  B = Record<string, never>,
-  Q = Record<string, never>,
-  R = unknown,
->(spec: RouteSpec<A, B, Q, R>): Route {
-  const query =
-    spec.query ??
-    (spec.method === 'GET' || spec.method === 'DELETE' ? querySchema({}, []) : undefined);
+  BS extends TSchema | undefined = undefined,
+  QS extends TSchema | undefined = undefined,
+  RS extends TSchema | null = null,
+>(spec: TypedRouteSpec<A, BS, QS, RS>): Route;
+export function defineRoute<A extends Auth, B = Nothing, Q = Nothing, R = null>(
+  spec: RouteSpec<A, B, Q, R>,
+): Route;
+export function defineRoute(
+  spec: Common<Auth> & {
+    body?: TSchema | JsonSchema;
+    query?: TSchema | JsonSchema;
+    result: TSchema | JsonSchema | null;
+    handler(context: RouteContext<Auth, unknown, unknown>): Promise<ApiResult<unknown>>;
+  },
+): Route {
+  const body = spec.body && jsonSchema(spec.body);
+  const declared =
+    spec.query ?? (spec.method === 'GET' || spec.method === 'DELETE' ? Query({}) : undefined);
+  const query = declared && jsonSchema(declared);
   return {
     method: spec.method,
     url: spec.url,
     auth: spec.auth,
-    ...(spec.body ? { body: spec.body } : {}),
+    ...(body ? { body } : {}),
     ...(query ? { query } : {}),
     mount(app, context) {
       const authenticate = async (request: FastifyRequest) => {
@@ -94,18 +133,19 @@ export function defineRoute<
         method: spec.method,
         url: spec.url,
         schema: {
-          ...(spec.body ? { body: spec.body } : {}),
+          ...(body ? { body } : {}),
           ...(query ? { querystring: query } : {}),
-          response: { 200: envelopeSchema(spec.result) },
+          response: { 200: Envelope(spec.result) },
         },
         preValidation: [authenticate, coerce],
         preHandler: storable,
+        // The schemas above have checked body and query against the types the handler expects.
         handler: async (request) =>
           spec.handler({
-            body: request.body as B,
-            query: request.query as Q,
+            body: request.body,
+            query: request.query,
             params: request.params as Record<string, string>,
-            session: (sessions.get(request) ?? null) as RouteContext<A, B, Q>['session'],
+            session: sessions.get(request) ?? null,
             app: context,
             request,
           }),

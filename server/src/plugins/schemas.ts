@@ -1,3 +1,7 @@
+import { Nullable, PageInfoSchema } from '@tovu/protocol/schemas';
+import type { TArray, TInteger, TObject, TOptional, TProperties, TSchema, TString } from 'typebox';
+import { Type } from 'typebox';
+
 export type JsonSchema = { [key: string]: unknown };
 
 /** Fields the app's request layer adds to every request. */
@@ -24,19 +28,6 @@ export function querySchema(properties: Record<string, JsonSchema>, required: re
   };
 }
 
-/** The reply envelope around a route's `responseResult`. */
-export function envelopeSchema(result: JsonSchema | null): JsonSchema {
-  return {
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      message: { type: 'string' },
-      ...(result ? { responseResult: result } : {}),
-    },
-    required: ['code', 'message'],
-  };
-}
-
 export const text = (minLength: number, maxLength: number): JsonSchema => ({
   type: 'string',
   minLength,
@@ -47,3 +38,55 @@ export const nullable = (schema: JsonSchema): JsonSchema => ({
   ...schema,
   type: [schema.type, 'null'],
 });
+
+// The TypeBox forms: the same JSON Schema, with the TypeScript type of what passes it derived
+// from it (`Static<typeof schema>`). The plain forms above serve routes not yet declared so.
+
+export { Nullable };
+
+const Locale = { lang: Type.Optional(Type.String({ maxLength: 16 })) };
+const Timestamp = { t: Type.Optional(Type.Integer({ minimum: 0 })) };
+
+/** A JSON body: exactly these fields, unknown ones refused. */
+export function Body<P extends TProperties>(properties: P): TObject<P & typeof Locale> {
+  return Type.Object({ ...properties, ...Locale }, { additionalProperties: false });
+}
+
+/** A query string: these fields plus the app's `t` and `lang`, unknown ones refused. */
+export function Query<P extends TProperties>(
+  properties: P,
+): TObject<P & typeof Locale & typeof Timestamp> {
+  return Type.Object({ ...properties, ...Locale, ...Timestamp }, { additionalProperties: false });
+}
+
+export function Text(minLength: number, maxLength: number): TString {
+  return Type.String({ minLength, maxLength });
+}
+
+type PageProperties<T extends TSchema> = { data: TArray<T>; page: typeof PageInfoSchema };
+
+/** The `responseResult` of a page reply: the page's records and the page record. */
+export function Page<T extends TSchema>(item: T): TObject<PageProperties<T>> {
+  return Type.Object({ data: Type.Array(item), page: PageInfoSchema });
+}
+
+type EnvelopeProperties = { code: TInteger; message: TString };
+
+/** The reply envelope around a route's `responseResult`. */
+export function Envelope(result: null): TObject<EnvelopeProperties>;
+export function Envelope<R extends TSchema>(
+  result: R,
+): TObject<EnvelopeProperties & { responseResult: TOptional<R> }>;
+export function Envelope(result: TSchema | null): TObject;
+export function Envelope(result: TSchema | null): TObject {
+  return Type.Object({
+    code: Type.Integer(),
+    message: Type.String(),
+    ...(result ? { responseResult: Type.Optional(result) } : {}),
+  });
+}
+
+/** TypeBox schemas are plain JSON Schema objects at run time, for the code that reads them. */
+export function jsonSchema(schema: TSchema | JsonSchema): JsonSchema {
+  return schema as JsonSchema;
+}

@@ -1,9 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { findAccount } from '../db/accounts';
+import type { AccountRow } from '../db/schema';
+import { endSession, sessionByTokenHash, touchSession } from '../db/sessions';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
 import { Limits } from '../domain/limits';
 import { sha256Hex } from '../domain/session-token';
+import { refuse } from './refusal';
 
 /** A live session with its account's family and role, read once for the whole request. */
 export type Session = {
@@ -19,16 +23,13 @@ export type SessionLookup =
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
-export function bearerToken(request: FastifyRequest): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const value = request.headers.authorization;
   if (typeof value !== 'string') return null;
   return BEARER.exec(value)?.[1] ?? null;
 }
 
-export function isSessionAlive(
-  row: { created_at: number; last_used_at: number },
-  now: number,
-): boolean {
+function isSessionAlive(row: { created_at: number; last_used_at: number }, now: number): boolean {
   return (
     now - row.last_used_at <= Limits.sessionIdleMs &&
     now - row.created_at <= Limits.sessionLifetimeMs
@@ -42,28 +43,23 @@ export async function lookUpSession(
   const token = bearerToken(request);
   if (token === null) return { kind: 'none' };
   const { db } = context.database;
-  const row = await db
-    .selectFrom('account_session as s')
-    .leftJoin('home_member as m', 'm.account_id', 's.account_id')
-    .select(['s.id', 's.account_id', 's.created_at', 's.last_used_at', 'm.home_id', 'm.role_id'])
-    .where('s.token_hash', '=', sha256Hex(token))
-    .executeTakeFirst();
+  const row = await sessionByTokenHash(db, sha256Hex(token));
   if (!row) return { kind: 'ended' };
   const now = context.clock.now();
   if (!isSessionAlive(row, now)) {
-    await db.deleteFrom('account_session').where('id', '=', row.id).execute();
+    await endSession(db, row.id);
     return { kind: 'ended' };
   }
-  if (now - row.last_used_at > Limits.sessionTouchMs) {
-    await db
-      .updateTable('account_session')
-      .set({ last_used_at: now })
-      .where('id', '=', row.id)
-      .execute();
-  }
+  if (now - row.last_used_at > Limits.sessionTouchMs) await touchSession(db, row.id, now);
   const role = row.role_id === null ? null : roleById(row.role_id);
   return {
     kind: 'live',
     session: { id: row.id, accountId: row.account_id, homeId: row.home_id, role },
   };
+}
+
+/** The signed-in account's row; a session outliving its account counts as ended. */
+export async function sessionAccount(context: AppContext, accountId: number): Promise<AccountRow> {
+  const row = await findAccount(context.database.db, accountId);
+  return row ?? refuse('SESSION_EXPIRED');
 }

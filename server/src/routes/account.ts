@@ -1,21 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { Paths } from '@tovu/protocol';
+import { checkPassword, newPasswordHash } from '../auth/password-check';
 import type { AppContext } from '../context';
-import { endSessions, findByAddress, findLoginAccount, insertAccount } from '../db/accounts';
-import { isUniqueViolation } from '../db/connection';
-import { clearFailures, failureSubject } from '../db/login-failures';
+import { registerAccount, resetForgottenPassword } from '../db/account-changes';
+import { findLoginAccount, newAccount } from '../db/accounts';
+import { failureSubject } from '../db/login-failures';
+import { insertSession } from '../db/sessions';
 import { parseAddress, parseIdentifier } from '../domain/identifier';
 import { Limits } from '../domain/limits';
 import { PASSWORD_MAX, PASSWORD_MIN, hashPassword } from '../domain/password';
 import { newSessionToken, sha256Hex } from '../domain/session-token';
 import type { CurrentUser } from '../domain/user-record';
-import { consumeCode } from '../otp/codes';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { bodySchema, nullable, text } from '../plugins/schemas';
 import { CURRENT_USER_SCHEMA, currentUserOf } from './current-user';
-import { checkPassword, newPasswordHash } from './password-check';
 
 const IDENTIFIER = text(1, 254);
 const CODE = text(1, 16);
@@ -97,37 +97,17 @@ const registration = defineRoute<'none', RegistrationBody>({
     requireSamePassword(body.password, body.passwordConfirm);
     const passwordHash = await newPasswordHash(app, body.password);
     const now = app.clock.now();
-    const outcome = await app.database.db
-      .transaction()
-      .execute(async (trx) => {
-        if (await findByAddress(trx, address)) return 'taken' as const;
-        const valid = await consumeCode(trx, now, {
-          secret: app.config.otpSecret,
-          identifier: address.value,
-          sendType: 'USER_REG',
-          accountId: null,
-          code: body.code,
-        });
-        if (!valid) return 'wrong_code' as const;
-        await insertAccount(trx, {
-          username: null,
-          email: address.kind === 'email' ? address.value : null,
-          email_login: address.kind === 'email' ? 1 : 0,
-          mobile: address.kind === 'mobile' ? address.value : null,
-          mobile_login: address.kind === 'mobile' ? 1 : 0,
-          realname,
-          description: '',
-          qq: '',
-          avatar_key: null,
-          password_hash: passwordHash,
-          created_at: now,
-          updated_at: now,
-        });
-        return 'created' as const;
-      })
-      .catch((error: unknown) =>
-        isUniqueViolation(error) ? ('taken' as const) : Promise.reject(error),
-      );
+    const outcome = await registerAccount(app.database.db, now, {
+      address,
+      code: body.code,
+      secret: app.config.otpSecret,
+      account: newAccount({
+        realname,
+        passwordHash,
+        now,
+        ...(address.kind === 'email' ? { email: address.value } : { mobile: address.value }),
+      }),
+    });
     if (outcome === 'taken') refuse('CONFLICT', '该邮箱/手机号已注册');
     if (outcome === 'wrong_code') refuse('WRONG_CODE');
     return success(null, '注册成功');
@@ -142,17 +122,13 @@ async function startSession(
 ): Promise<LoginResult['token']> {
   const token = newSessionToken();
   const now = app.clock.now();
-  await app.database.db
-    .insertInto('account_session')
-    .values({
-      account_id: accountId,
-      token_hash: sha256Hex(token),
-      device,
-      device_name: deviceName,
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+  await insertSession(app.database.db, {
+    accountId,
+    tokenHash: sha256Hex(token),
+    device,
+    deviceName,
+    now,
+  });
   return { token_type: 'Bearer', access_token: token, expires_in: Limits.sessionIdleMs / 1000 };
 }
 
@@ -221,24 +197,11 @@ const forget = defineRoute<'none', ForgetBody>({
     requireSamePassword(body.newPassword, body.confirmPassword);
     const passwordHash = await newPasswordHash(app, body.newPassword);
     const now = app.clock.now();
-    const reset = await app.database.db.transaction().execute(async (trx) => {
-      const valid = await consumeCode(trx, now, {
-        secret: app.config.otpSecret,
-        identifier: address.value,
-        sendType: 'USER_FORGET',
-        accountId: null,
-        code: body.code,
-      });
-      const account = await findByAddress(trx, address);
-      if (!valid || !account) return false;
-      await trx
-        .updateTable('account')
-        .set({ password_hash: passwordHash, updated_at: now })
-        .where('id', '=', account.id)
-        .execute();
-      await endSessions(trx, account.id);
-      await clearFailures(trx, failureSubject(account.id, address.value));
-      return true;
+    const reset = await resetForgottenPassword(app.database.db, now, {
+      address,
+      code: body.code,
+      secret: app.config.otpSecret,
+      passwordHash,
     });
     if (!reset) refuse('WRONG_CODE');
     return success(null, '密码已重置，请重新登录');

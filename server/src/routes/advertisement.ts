@@ -1,5 +1,6 @@
 import { Code, DEFAULT_MESSAGES, Paths } from '@tovu/protocol';
 import type { AdvertisementRecord } from '@tovu/protocol';
+import { activeAdvertisement } from '../db/advertisements';
 import { success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
@@ -22,13 +23,7 @@ const top = defineRoute<'none', Record<string, never>, Record<string, never>, Ad
     required: ['timeout', 'skip', 'imagePath', 'imageLink'],
   },
   async handler({ app }) {
-    const row = await app.database.db
-      .selectFrom('advertisement')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const row = await activeAdvertisement(app.database.db);
     const imagePath = row?.image_key
       ? localObjectUrl(app.config.publicUrl, row.image_key)
       : row?.image_url;

@@ -1,53 +1,33 @@
 import { Code, DEFAULT_MESSAGES, Paths, routeWithId } from '@tovu/protocol';
-import type { AnnouncementRecord, PageResult } from '@tovu/protocol';
-import type { Kysely } from 'kysely';
-import type { Schema } from '../db/schema';
+import type { AnnouncementRecord, PageQuery, PageResult } from '@tovu/protocol';
+import type { AppContext } from '../context';
+import {
+  announcementCount,
+  announcementPage,
+  readAnnouncement,
+  topUnreadAnnouncement,
+  unreadAnnouncementCount,
+} from '../db/notices';
 import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema } from '../plugins/schemas';
-import type { PageQuery } from './notice-records';
-import { NOTICE_SCHEMA, PAGE_QUERY, noticeRecord, pageReply, pageSchema } from './notice-records';
-import { idParam } from './records';
+import { bodySchema, querySchema } from '../plugins/schemas';
+import {
+  NOTICE_SCHEMA,
+  PAGE_FIELDS,
+  idParam,
+  noticeRecord,
+  pageReply,
+  pageSchema,
+} from '../views/records';
 
 const MISSING = '公告不存在';
 
-/** Announcements this user has not read yet. */
-function unread(db: Kysely<Schema>, accountId: number) {
-  return db
-    .selectFrom('announcement as a')
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('announcement_read as r')
-            .select('r.announcement_id')
-            .whereRef('r.announcement_id', '=', 'a.id')
-            .where('r.account_id', '=', accountId),
-        ),
-      ),
-    );
-}
-
 /** Reading an announcement is what turns its dot off, for this user only. */
-async function readAnnouncement(
-  db: Kysely<Schema>,
-  id: number,
-  accountId: number,
-  now: number,
-): Promise<AnnouncementRecord> {
-  const row = await db
-    .selectFrom('announcement')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!row) refuse('NOT_FOUND', MISSING);
-  await db
-    .insertInto('announcement_read')
-    .values({ announcement_id: id, account_id: accountId, read_at: now })
-    .onConflict((oc) => oc.columns(['account_id', 'announcement_id']).doNothing())
-    .execute();
-  return noticeRecord(row, false);
+async function read(app: AppContext, id: number, accountId: number): Promise<AnnouncementRecord> {
+  const row = await readAnnouncement(app.database.db, id, accountId, app.clock.now());
+  return row ? noticeRecord(row, false) : refuse('NOT_FOUND', MISSING);
 }
 
 const list = defineRoute<
@@ -60,38 +40,16 @@ const list = defineRoute<
   url: Paths.announcement,
   auth: 'session',
   privilege: 'announcement_page',
-  query: PAGE_QUERY,
+  query: querySchema(PAGE_FIELDS, []),
   result: pageSchema(NOTICE_SCHEMA),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const rows = await db
-      .selectFrom('announcement as a')
-      .leftJoin('announcement_read as r', (join) =>
-        join.onRef('r.announcement_id', '=', 'a.id').on('r.account_id', '=', session.accountId),
-      )
-      .select([
-        'a.id',
-        'a.title',
-        'a.content',
-        'a.author',
-        'a.important',
-        'a.created_at',
-        'r.read_at',
-      ])
-      .orderBy('a.created_at', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(ask.pagesize)
-      .offset(ask.offset)
-      .execute();
-    const { total } = await db
-      .selectFrom('announcement')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
+    const rows = await announcementPage(db, session.accountId, ask.offset, ask.pagesize);
     return pageReply(
       rows.map((row) => noticeRecord(row, row.read_at === null)),
       ask,
-      Number(total),
+      await announcementCount(db),
     );
   },
 });
@@ -103,10 +61,7 @@ const count = defineRoute<'session', Record<string, never>, Record<string, never
   privilege: 'announcement_count',
   result: { type: 'integer' },
   async handler({ session, app }) {
-    const { total } = await unread(app.database.db, session.accountId)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    return success(Number(total));
+    return success(await unreadAnnouncementCount(app.database.db, session.accountId));
   },
 });
 
@@ -122,13 +77,7 @@ const top = defineRoute<
   privilege: 'announcement_top',
   result: NOTICE_SCHEMA,
   async handler({ session, app }) {
-    const row = await unread(app.database.db, session.accountId)
-      .selectAll('a')
-      .where('a.top', '=', 1)
-      .orderBy('a.created_at', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const row = await topUnreadAnnouncement(app.database.db, session.accountId);
     // No result at all: the main screen then opens no dialog.
     if (!row) return { code: Code.NONE, message: DEFAULT_MESSAGES.NONE };
     return success(noticeRecord(row, true));
@@ -148,7 +97,7 @@ const detail = defineRoute<
   result: NOTICE_SCHEMA,
   async handler({ params, session, app }) {
     const id = idParam(params, MISSING);
-    return success(await readAnnouncement(app.database.db, id, session.accountId, app.clock.now()));
+    return success(await read(app, id, session.accountId));
   },
 });
 
@@ -166,7 +115,7 @@ const mark = defineRoute<
   result: NOTICE_SCHEMA,
   async handler({ params, session, app }) {
     const id = idParam(params, MISSING);
-    const record = await readAnnouncement(app.database.db, id, session.accountId, app.clock.now());
+    const record = await read(app, id, session.accountId);
     return success(record, '已标记为已读');
   },
 });

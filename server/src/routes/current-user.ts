@@ -1,48 +1,24 @@
-import type { Kysely } from 'kysely';
+import type { CurrentUserRecord } from '@tovu/protocol';
+import { CurrentUserSchema } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
-import { findAccount } from '../db/accounts';
 import { membershipOf } from '../db/family';
-import type { AccountRow, Schema } from '../db/schema';
+import type { AccountRow } from '../db/schema';
 import { ROLES } from '../domain/family-rules';
 import { privilegesOf } from '../domain/privileges';
-import type { CurrentUser } from '../domain/user-record';
-import { currentUserRecord } from '../domain/user-record';
-import { refuse } from '../plugins/refusal';
-import type { JsonSchema } from '../plugins/schemas';
-import { nullable } from '../plugins/schemas';
+import { jsonSchema } from '../plugins/schemas';
 import { objectUrl } from '../storage/object-url';
+import { currentUserRecord } from '../views/current-user';
 
-const NAMED_REF: JsonSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-  required: ['id', 'name'],
-};
+/**
+ * The protocol's current-user schema (nothing outside it can leak into a reply), for the routes
+ * still declared with plain schemas; a TypeBox route names `CurrentUserSchema` itself.
+ */
+export const CURRENT_USER_SCHEMA = jsonSchema(CurrentUserSchema);
 
-/** The reply schema of the current-user record: nothing outside it can leak into a reply. */
-export const CURRENT_USER_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    username: nullable({ type: 'string' }),
-    realname: { type: 'string' },
-    avatarUrl: { type: 'string' },
-    home: nullable(NAMED_REF),
-    role: nullable(NAMED_REF),
-    email: nullable({ type: 'string' }),
-    emailLogin: { type: 'boolean' },
-    mobile: nullable({ type: 'string' }),
-    mobileLogin: { type: 'boolean' },
-    description: { type: 'string' },
-    qq: { type: 'string' },
-    privileges: {
-      type: 'array',
-      items: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
-    },
-  },
-  required: ['id', 'realname', 'home', 'role', 'emailLogin', 'mobileLogin', 'privileges'],
-};
-
-export async function currentUserOf(context: AppContext, row: AccountRow): Promise<CurrentUser> {
+export async function currentUserOf(
+  context: AppContext,
+  row: AccountRow,
+): Promise<CurrentUserRecord> {
   const membership = await membershipOf(context.database.db, row.id);
   return currentUserRecord(row, {
     privileges: privilegesOf({ accountId: row.id, role: membership?.role ?? null }),
@@ -50,10 +26,4 @@ export async function currentUserOf(context: AppContext, row: AccountRow): Promi
     home: membership ? { id: membership.homeId, name: membership.homeName } : null,
     role: membership ? { id: membership.roleId, name: ROLES[membership.role].name } : null,
   });
-}
-
-/** The signed-in account's row; a session outliving its account counts as ended. */
-export async function sessionAccount(db: Kysely<Schema>, accountId: number): Promise<AccountRow> {
-  const row = await findAccount(db, accountId);
-  return row ?? refuse('SESSION_EXPIRED');
 }

@@ -1,14 +1,22 @@
 import { Paths, routeWithId } from '@tovu/protocol';
 import type { HomeRecord, MemberRecord, PageQuery, PageResult } from '@tovu/protocol';
-import { membershipOf } from '../db/family';
-import { pageAsk, pageInfo } from '../domain/paging';
+import { accountName } from '../db/accounts';
+import { memberCount, memberPage, membershipOf } from '../db/family';
+import { dissolveHome, leaveHome, removeFromHome } from '../db/family-actions';
+import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import type { JsonSchema } from '../plugins/schemas';
 import { nullable, querySchema } from '../plugins/schemas';
-import { dissolveHome, leaveHome, removeFromHome } from './home-actions';
-import { PAGE_FIELDS, ROLE_SCHEMA, avatarUrlOf, idParam, pageReply, pageSchema } from './records';
+import {
+  PAGE_FIELDS,
+  ROLE_SCHEMA,
+  avatarUrlOf,
+  idParam,
+  pageReply,
+  pageSchema,
+} from '../views/records';
 
 const HOME_SCHEMA: JsonSchema = nullable({
   type: 'object',
@@ -48,11 +56,7 @@ const home = defineRoute<'session', Record<string, never>, Record<string, never>
     const { db } = app.database;
     const membership = await membershipOf(db, session.accountId);
     if (!membership) return success(null);
-    const creator = await db
-      .selectFrom('account')
-      .select(['id', 'realname'])
-      .where('id', '=', membership.creatorId)
-      .executeTakeFirstOrThrow();
+    const creator = await accountName(db, membership.creatorId);
     return success({ id: membership.homeId, name: membership.homeName, createUser: creator });
   },
 });
@@ -69,27 +73,9 @@ const members = defineRoute<'session', Record<string, never>, PageQuery, PageRes
     const membership = await membershipOf(db, session.accountId);
     if (!membership) refuse('NOT_ALLOWED', '你还没有加入家庭');
     const ask = pageAsk(query);
-    const base = db.selectFrom('home_member as m').where('m.home_id', '=', membership.homeId);
-    const [count, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-      base
-        .innerJoin('account as a', 'a.id', 'm.account_id')
-        .innerJoin('home_role as r', 'r.id', 'm.role_id')
-        .select([
-          'a.id',
-          'a.realname',
-          'a.description',
-          'a.avatar_key',
-          'r.id as role_id',
-          'r.name as role_name',
-        ])
-        // The creator first, then by joining time.
-        .orderBy((eb) => eb.case().when('a.id', '=', membership.creatorId).then(0).else(1).end())
-        .orderBy('m.joined_at')
-        .orderBy('a.id')
-        .limit(ask.pagesize)
-        .offset(ask.offset)
-        .execute(),
+    const [total, rows] = await Promise.all([
+      memberCount(db, membership.homeId),
+      memberPage(db, membership, ask.offset, ask.pagesize),
     ]);
     return pageReply(
       rows.map((row) => ({
@@ -99,7 +85,8 @@ const members = defineRoute<'session', Record<string, never>, PageQuery, PageRes
         description: row.description,
         avatarUrl: avatarUrlOf(app, row.avatar_key),
       })),
-      pageInfo(ask, Number(count.n)),
+      ask,
+      total,
     );
   },
 });

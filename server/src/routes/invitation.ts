@@ -6,6 +6,8 @@ import type {
   PageResult,
   RoleRecord,
 } from '@tovu/protocol';
+import { answer, invite } from '../db/family-actions';
+import { pendingInvitationCount, receivedCount, receivedPage } from '../db/invitations';
 import { mayLookUp } from '../db/user-lookup';
 import {
   INVITATION_STATUS_NAMES,
@@ -13,15 +15,20 @@ import {
   ROLES,
   effectiveStatus,
 } from '../domain/family-rules';
-import { INVITATION_VALID_MS } from '../domain/family-rules';
-import { pageAsk, pageInfo } from '../domain/paging';
+import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import type { JsonSchema } from '../plugins/schemas';
 import { bodySchema, nullable, querySchema } from '../plugins/schemas';
-import { answer, invite } from './home-actions';
-import { ID_FIELD, PAGE_FIELDS, ROLE_SCHEMA, avatarUrlOf, pageReply, pageSchema } from './records';
+import {
+  ID_FIELD,
+  PAGE_FIELDS,
+  ROLE_SCHEMA,
+  avatarUrlOf,
+  pageReply,
+  pageSchema,
+} from '../views/records';
 
 export const GREETING_MAX = 100;
 
@@ -100,31 +107,9 @@ const received = defineRoute<
     const { db } = app.database;
     const ask = pageAsk(query);
     const now = app.clock.now();
-    const mine = db
-      .selectFrom('home_invitation as i')
-      .where('i.invitee_id', '=', session.accountId);
-    const [count, rows] = await Promise.all([
-      mine.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-      mine
-        .innerJoin('account as s', 's.id', 'i.sender_id')
-        .innerJoin('home_role as r', 'r.id', 'i.role_id')
-        .innerJoin('home as h', 'h.id', 'i.home_id')
-        .select([
-          'i.id',
-          'i.description',
-          'i.status',
-          'i.created_at',
-          's.realname',
-          's.avatar_key',
-          'r.id as role_id',
-          'r.name as role_name',
-          'h.dissolved_at',
-        ])
-        .orderBy('i.created_at', 'desc')
-        .orderBy('i.id', 'desc')
-        .limit(ask.pagesize)
-        .offset(ask.offset)
-        .execute(),
+    const [total, rows] = await Promise.all([
+      receivedCount(db, session.accountId),
+      receivedPage(db, session.accountId, ask.offset, ask.pagesize),
     ]);
     const data = rows.map((row): InvitationRecord => {
       const status = effectiveStatus(
@@ -142,7 +127,7 @@ const received = defineRoute<
         statusName: INVITATION_STATUS_NAMES[status],
       };
     });
-    return pageReply(data, pageInfo(ask, Number(count.n)));
+    return pageReply(data, ask, total);
   },
 });
 
@@ -170,14 +155,9 @@ const pendingCount = defineRoute<'session', Record<string, never>, Record<string
   privilege: 'home_invitation_count',
   result: { type: 'integer' },
   async handler({ session, app }) {
-    const row = await app.database.db
-      .selectFrom('home_invitation')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('invitee_id', '=', session.accountId)
-      .where('status', '=', 'SENDED')
-      .where('created_at', '>', app.clock.now() - INVITATION_VALID_MS)
-      .executeTakeFirstOrThrow();
-    return success(Number(row.n));
+    return success(
+      await pendingInvitationCount(app.database.db, session.accountId, app.clock.now()),
+    );
   },
 });
 

@@ -1,5 +1,6 @@
 import { Paths } from '@tovu/protocol';
 import type { NotificationRecord } from '@tovu/protocol';
+import { currentNotifications } from '../db/notifications';
 import { success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
@@ -26,17 +27,7 @@ const current = defineRoute<
     },
   },
   async handler({ app }) {
-    const now = app.clock.now();
-    const rows = await app.database.db
-      .selectFrom('notification')
-      .select(['id', 'content'])
-      .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
-      .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(SHOWN_AT_MOST)
-      .execute();
-    return success(rows);
+    return success(await currentNotifications(app.database.db, app.clock.now(), SHOWN_AT_MOST));
   },
 });
 

@@ -1,20 +1,17 @@
 import { LOGIN_SWITCH_TYPES, Paths } from '@tovu/protocol';
 import type { LoginSwitchType } from '@tovu/protocol';
-import { endSessions, findAccount, findByAddress } from '../db/accounts';
-import { isUniqueViolation } from '../db/connection';
+import { checkPassword, newPasswordHash } from '../auth/password-check';
+import { bindAddress, replacePassword, switchLoginMethod } from '../db/account-changes';
 import { failureSubject } from '../db/login-failures';
 import { isEmail, isMobile, normalizeEmail } from '../domain/identifier';
-import { switchLogin } from '../domain/login-methods';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../domain/password';
 import type { Privilege } from '../domain/privileges';
-import { consumeCode } from '../otp/codes';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { bodySchema, text } from '../plugins/schemas';
+import { sessionAccount } from '../plugins/session';
 import { requireSamePassword } from './account';
-import { sessionAccount } from './current-user';
-import { checkPassword, newPasswordHash } from './password-check';
 
 type PasswordBody = { oldPassword: string; newPassword: string; confirmPassword: string };
 type SwitchBody = { type: LoginSwitchType; on: boolean };
@@ -34,9 +31,8 @@ const password = defineRoute<'session', PasswordBody>({
   ),
   result: null,
   async handler({ body, session, app }) {
-    const { db } = app.database;
     requireSamePassword(body.newPassword, body.confirmPassword);
-    const account = await sessionAccount(db, session.accountId);
+    const account = await sessionAccount(app, session.accountId);
     // A stolen session must not turn into unlimited guesses at the password.
     const check = await checkPassword(
       app,
@@ -47,14 +43,7 @@ const password = defineRoute<'session', PasswordBody>({
     if (check === 'locked') refuse('TOO_MANY_ATTEMPTS', '密码错误次数过多，请15分钟后再试');
     if (check === 'wrong') refuse('WRONG_LOGIN', '原密码错误');
     const passwordHash = await newPasswordHash(app, body.newPassword);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('account')
-        .set({ password_hash: passwordHash, updated_at: app.clock.now() })
-        .where('id', '=', account.id)
-        .execute();
-      await endSessions(trx, account.id, session.id);
-    });
+    await replacePassword(app.database.db, account.id, passwordHash, app.clock.now(), session.id);
     return success(null, '密码已修改');
   },
 });
@@ -101,30 +90,13 @@ function bindRoute(binding: Binding): Route {
     async handler({ body, session, app }) {
       const value = binding.normalize(body[binding.field] ?? '');
       if (!binding.valid(value)) refuse('INVALID_FIELD', `请输入正确的${binding.label}`);
-      const now = app.clock.now();
-      const outcome = await app.database.db
-        .transaction()
-        .execute(async (trx) => {
-          const holder = await findByAddress(trx, { kind: binding.field, value });
-          if (holder && holder.id !== session.accountId) return 'taken' as const;
-          const valid = await consumeCode(trx, now, {
-            secret: app.config.otpSecret,
-            identifier: value,
-            sendType: binding.sendType,
-            accountId: session.accountId,
-            code: body.code ?? '',
-          });
-          if (!valid) return 'wrong_code' as const;
-          await trx
-            .updateTable('account')
-            .set({ [binding.field]: value, updated_at: now })
-            .where('id', '=', session.accountId)
-            .execute();
-          return 'bound' as const;
-        })
-        .catch((error: unknown) =>
-          isUniqueViolation(error) ? ('taken' as const) : Promise.reject(error),
-        );
+      const outcome = await bindAddress(app.database.db, app.clock.now(), {
+        accountId: session.accountId,
+        address: { kind: binding.field, value },
+        sendType: binding.sendType,
+        code: body.code ?? '',
+        secret: app.config.otpSecret,
+      });
       if (outcome === 'taken') refuse('CONFLICT', `该${binding.label}已被其他账号绑定`);
       if (outcome === 'wrong_code') refuse('WRONG_CODE');
       return success(null, `${binding.label}绑定成功`);
@@ -144,32 +116,11 @@ const loginSwitch = defineRoute<'session', SwitchBody>({
   result: null,
   async handler({ body, session, app }) {
     const label = body.type === 'EMAIL' ? '邮箱' : '手机号';
-    const outcome = await app.database.db.transaction().execute(async (trx) => {
-      const account = await findAccount(trx, session.accountId);
-      if (!account) return refuse('SESSION_EXPIRED');
-      const result = switchLogin(
-        {
-          username: account.username,
-          email: account.email,
-          emailLogin: account.email_login === 1,
-          mobile: account.mobile,
-          mobileLogin: account.mobile_login === 1,
-        },
-        body.type,
-        body.on,
-      );
-      if (!result.ok) return result.reason;
-      await trx
-        .updateTable('account')
-        .set({
-          email_login: result.methods.emailLogin ? 1 : 0,
-          mobile_login: result.methods.mobileLogin ? 1 : 0,
-          updated_at: app.clock.now(),
-        })
-        .where('id', '=', account.id)
-        .execute();
-      return 'switched' as const;
+    const outcome = await switchLoginMethod(app.database.db, app.clock.now(), session.accountId, {
+      type: body.type,
+      on: body.on,
     });
+    if (outcome === 'no_account') refuse('SESSION_EXPIRED');
     if (outcome === 'not_bound') refuse('NOT_ALLOWED', `请先绑定${label}`);
     if (outcome === 'last_method') {
       refuse('NOT_ALLOWED', '至少需要保留一种登录方式(用户名, 邮箱, 手机号)');

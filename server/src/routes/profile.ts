@@ -1,13 +1,15 @@
 import { Paths } from '@tovu/protocol';
+import { setAvatar, updateProfile } from '../db/accounts';
 import { avatarPrefix } from '../domain/user-record';
 import type { CurrentUser } from '../domain/user-record';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { bodySchema, text } from '../plugins/schemas';
+import { sessionAccount } from '../plugins/session';
 import { localStore } from '../storage/local-store';
 import { nameOrRefuse } from './account';
-import { CURRENT_USER_SCHEMA, currentUserOf, sessionAccount } from './current-user';
+import { CURRENT_USER_SCHEMA, currentUserOf } from './current-user';
 
 type ProfileBody = { realname: string; description?: string; qq?: string };
 type AvatarBody = { avatar: string };
@@ -23,7 +25,7 @@ const profile = defineRoute<'session', Record<string, never>, Record<string, nev
   privilege: 'profile_info',
   result: CURRENT_USER_SCHEMA,
   async handler({ session, app }) {
-    const row = await sessionAccount(app.database.db, session.accountId);
+    const row = await sessionAccount(app, session.accountId);
     return success(await currentUserOf(app, row));
   },
 });
@@ -40,16 +42,12 @@ const editProfile = defineRoute<'session', ProfileBody>({
   async handler({ body, session, app }) {
     const realname = nameOrRefuse(body.realname);
     if (body.qq !== undefined && !QQ.test(body.qq)) refuse('INVALID_FIELD', 'QQ号应为5到12位数字');
-    await app.database.db
-      .updateTable('account')
-      .set({
-        realname,
-        ...(body.description !== undefined ? { description: body.description } : {}),
-        ...(body.qq !== undefined ? { qq: body.qq } : {}),
-        updated_at: app.clock.now(),
-      })
-      .where('id', '=', session.accountId)
-      .execute();
+    await updateProfile(
+      app.database.db,
+      session.accountId,
+      { realname, description: body.description, qq: body.qq },
+      app.clock.now(),
+    );
     return success(null, '个人信息已保存');
   },
 });
@@ -69,11 +67,7 @@ const editAvatar = defineRoute<'session', AvatarBody>({
     if (app.config.store === 'local' && !(await localStore(app.config.dataDir).has(body.avatar))) {
       refuse('NOT_FOUND', '头像文件不存在，请重新上传');
     }
-    await app.database.db
-      .updateTable('account')
-      .set({ avatar_key: body.avatar, updated_at: app.clock.now() })
-      .where('id', '=', session.accountId)
-      .execute();
+    await setAvatar(app.database.db, session.accountId, body.avatar, app.clock.now());
     return success(null, '头像已更新');
   },
 });

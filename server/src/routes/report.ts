@@ -11,7 +11,7 @@ import { bookOf } from '../db/family';
 import { bookMonths, memberExtremes } from '../db/reports';
 import { dayOf, isMonth, monthOfDay } from '../domain/calendar';
 import { formatFen } from '../domain/money';
-import { pageAsk, pageInfo } from '../domain/paging';
+import { pageAsk } from '../domain/paging';
 import { familyExtremes, familyMonths } from '../domain/reports';
 import { refuse } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
@@ -24,7 +24,7 @@ import {
   pageReply,
   pageSchema,
   transactionRecord,
-} from './records';
+} from '../views/records';
 
 const MONTH_REPORT_SCHEMA: JsonSchema = {
   type: 'object',
@@ -82,7 +82,7 @@ const reports = defineRoute<'session', Record<string, never>, PageQuery, PageRes
         ...(min ? { minTransaction: min } : {}),
       };
     });
-    return pageReply(data, pageInfo(ask, months.length));
+    return pageReply(data, ask, months.length);
   },
 });
 
@@ -111,7 +111,8 @@ const monthExpenses = defineRoute<
     ]);
     return pageReply(
       rows.map((row) => transactionRecord(app, row)),
-      pageInfo(ask, total),
+      ask,
+      total,
     );
   },
 });

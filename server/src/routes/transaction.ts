@@ -14,7 +14,7 @@ import {
 import { bookOf } from '../db/family';
 import { checkExpenseDay } from '../domain/calendar';
 import { parseDebit } from '../domain/money';
-import { pageAsk, pageInfo } from '../domain/paging';
+import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
@@ -28,7 +28,7 @@ import {
   pageReply,
   pageSchema,
   transactionRecord,
-} from './records';
+} from '../views/records';
 
 type ExpenseBody = {
   transactionDate?: string;
@@ -50,7 +50,7 @@ const EXPENSE_BODY = bodySchema(
 );
 
 /** What the entry form sent, checked field by field with a message that names the fault. */
-export function expenseInput(app: AppContext, body: ExpenseBody): ExpenseInput {
+function expenseInput(app: AppContext, body: ExpenseBody): ExpenseInput {
   const day = checkExpenseDay(body.transactionDate, app.clock.now());
   if (!day.ok) refuse('INVALID_FIELD', day.message);
   const debit = parseDebit(body.debit);
@@ -97,7 +97,8 @@ const list = defineRoute<
     ]);
     return pageReply(
       rows.map((row) => transactionRecord(app, row)),
-      pageInfo(ask, total),
+      ask,
+      total,
     );
   },
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { ApiResult } from '@tovu/protocol';
-import { insertAccount } from '../../src/db/accounts';
+import { insertAccount, newAccount } from '../../src/db/accounts';
+import { insertSession } from '../../src/db/sessions';
 import { recordFound } from '../../src/db/user-lookup';
 import { newSessionToken, sha256Hex } from '../../src/domain/session-token';
 import type { Reply, RequestOptions, TestApp } from './harness';
@@ -17,32 +18,24 @@ export async function makeUser(
 ): Promise<Member> {
   serial += 1;
   const now = t.clock.now();
-  const id = await insertAccount(t.database.db, {
-    username: fields.username ?? null,
-    email: fields.email ?? null,
-    email_login: fields.email ? 1 : 0,
-    mobile: fields.mobile ?? null,
-    mobile_login: fields.mobile ? 1 : 0,
-    realname,
-    description: `${realname}的简介`,
-    qq: '',
-    avatar_key: null,
-    password_hash: 'not-used',
-    created_at: now,
-    updated_at: now,
-  });
+  const id = await insertAccount(
+    t.database.db,
+    newAccount({
+      ...fields,
+      realname,
+      description: `${realname}的简介`,
+      passwordHash: 'not-used',
+      now,
+    }),
+  );
   const token = newSessionToken();
-  await t.database.db
-    .insertInto('account_session')
-    .values({
-      account_id: id,
-      token_hash: sha256Hex(`${token}`),
-      device: `device-${serial}`,
-      device_name: 'test',
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+  await insertSession(t.database.db, {
+    accountId: id,
+    tokenHash: sha256Hex(token),
+    device: `device-${serial}`,
+    deviceName: 'test',
+    now,
+  });
   return { id, token, realname };
 }
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
+import { consumeCode } from '../../src/db/otp-codes';
 import { sha256Hex } from '../../src/domain/session-token';
-import { consumeCode } from '../../src/otp/codes';
 import type { TestApp } from '../helpers/harness';
 import { forEachDialect, startTestApp } from '../helpers/harness';
 

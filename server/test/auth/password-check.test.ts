@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
+import { checkPassword } from '../../src/auth/password-check';
 import { createHashGate } from '../../src/domain/hash-gate';
 import { hashPassword } from '../../src/domain/password';
 import { Refusal } from '../../src/plugins/refusal';
-import { checkPassword } from '../../src/routes/password-check';
 import type { Reply, TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
 

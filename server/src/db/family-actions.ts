@@ -1,26 +1,32 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
-import { findAccount } from '../db/accounts';
-import { addMember, createHome, memberIdsOf, membershipOf, removeMember } from '../db/family';
-import type { Membership } from '../db/family';
-import { invitationToAnswer, lapseInvitations } from '../db/invitations';
-import { lockAccounts, lockHome } from '../db/locks';
-import type { Schema } from '../db/schema';
-import { mayLookUp } from '../db/user-lookup';
-import {
-  INVITATION_VALID_MS,
-  ROLES,
-  effectiveStatus,
-  familyNameFor,
-  isOfferedRole,
-} from '../domain/family-rules';
+import { ROLES, effectiveStatus, familyNameFor, isOfferedRole } from '../domain/family-rules';
 import type { Privilege } from '../domain/privileges';
 import { privilegesOf } from '../domain/privileges';
 import { refuse } from '../plugins/refusal';
+import { findAccount } from './accounts';
+import { addMember, createHome, endHome, memberIdsOf, membershipOf, removeMember } from './family';
+import type { Membership } from './family';
+import {
+  answerInvitation,
+  hasPendingInvitation,
+  insertInvitation,
+  invitationHome,
+  invitationToAnswer,
+} from './invitations';
+import { lockAccounts, lockHome } from './locks';
+import type { Schema } from './schema';
+import { mayLookUp } from './user-lookup';
+
+/**
+ * What the family actions need of the app. Each action is one transaction: it reads again under
+ * the family's lock what it decides on, and refuses with the rule it would break.
+ */
+type FamilyApp = Pick<AppContext, 'database' | 'clock'>;
 
 /** The user's family, locked with the user's account; the membership is read again under lock. */
 async function lockedMembership(
-  app: AppContext,
+  app: FamilyApp,
   trx: Kysely<Schema>,
   accountId: number,
 ): Promise<Membership> {
@@ -41,7 +47,7 @@ function requireRolePrivilege(membership: Membership, privilege: Privilege, mess
 export type InvitationAsk = { userId: number; roleId: number; description: string | null };
 
 /** Sends an invitation; a user without a family first gets one, in the same transaction. */
-export async function invite(app: AppContext, senderId: number, ask: InvitationAsk) {
+export async function invite(app: FamilyApp, senderId: number, ask: InvitationAsk) {
   if (!isOfferedRole(ask.roleId)) refuse('INVALID_FIELD', '不能邀请对方担任这个角色');
   if (ask.userId === senderId) refuse('INVALID_FIELD', '不能邀请自己');
   const now = app.clock.now();
@@ -65,46 +71,28 @@ export async function invite(app: AppContext, senderId: number, ask: InvitationA
         now,
       });
       await addMember(trx, { accountId: senderId, homeId, roleId: ROLES.creator.id, now });
-    } else {
-      const pending = await trx
-        .selectFrom('home_invitation')
-        .select('id')
-        .where('home_id', '=', homeId)
-        .where('invitee_id', '=', ask.userId)
-        .where('status', '=', 'SENDED')
-        .where('created_at', '>', now - INVITATION_VALID_MS)
-        .executeTakeFirst();
-      if (pending) refuse('CONFLICT', '已经邀请过对方，请等待对方回应');
+    } else if (await hasPendingInvitation(trx, homeId, ask.userId, now)) {
+      refuse('CONFLICT', '已经邀请过对方，请等待对方回应');
     }
-    await trx
-      .insertInto('home_invitation')
-      .values({
-        home_id: homeId,
-        sender_id: senderId,
-        invitee_id: ask.userId,
-        role_id: ask.roleId,
-        description: ask.description,
-        status: 'SENDED',
-        created_at: now,
-        answered_at: null,
-      })
-      .execute();
+    await insertInvitation(trx, {
+      homeId,
+      senderId,
+      inviteeId: ask.userId,
+      roleId: ask.roleId,
+      description: ask.description,
+      now,
+    });
   });
 }
 
 /** Accepts or refuses an invitation addressed to the user; accepting joins the family. */
-export async function answer(app: AppContext, accountId: number, id: number, accept: boolean) {
+export async function answer(app: FamilyApp, accountId: number, id: number, accept: boolean) {
   const now = app.clock.now();
   const { dialect } = app.database;
   return app.database.db.transaction().execute(async (trx) => {
-    const seen = await trx
-      .selectFrom('home_invitation')
-      .select('home_id')
-      .where('id', '=', id)
-      .where('invitee_id', '=', accountId)
-      .executeTakeFirst();
-    if (!seen) refuse('NOT_FOUND', '邀请不存在');
-    await lockHome(trx, dialect, seen.home_id);
+    const homeId = await invitationHome(trx, id, accountId);
+    if (homeId === undefined) refuse('NOT_FOUND', '邀请不存在');
+    await lockHome(trx, dialect, homeId);
     await lockAccounts(trx, dialect, [accountId]);
     const invitation = await invitationToAnswer(trx, id);
     if (!invitation) refuse('NOT_FOUND', '邀请不存在');
@@ -123,15 +111,11 @@ export async function answer(app: AppContext, accountId: number, id: number, acc
         now,
       });
     }
-    await trx
-      .updateTable('home_invitation')
-      .set({ status: accept ? 'ACCEPTED' : 'REFUSED', answered_at: now })
-      .where('id', '=', id)
-      .execute();
+    await answerInvitation(trx, id, accept ? 'ACCEPTED' : 'REFUSED', now);
   });
 }
 
-export async function removeFromHome(app: AppContext, accountId: number, memberId: number) {
+export async function removeFromHome(app: FamilyApp, accountId: number, memberId: number) {
   const { dialect } = app.database;
   await app.database.db.transaction().execute(async (trx) => {
     const own = await lockedMembership(app, trx, accountId);
@@ -145,7 +129,7 @@ export async function removeFromHome(app: AppContext, accountId: number, memberI
   });
 }
 
-export async function leaveHome(app: AppContext, accountId: number) {
+export async function leaveHome(app: FamilyApp, accountId: number) {
   await app.database.db.transaction().execute(async (trx) => {
     const own = await lockedMembership(app, trx, accountId);
     if (own.creatorId === accountId) refuse('NOT_ALLOWED', '创建者不能离开家庭，只能解散家庭');
@@ -155,7 +139,7 @@ export async function leaveHome(app: AppContext, accountId: number) {
 }
 
 /** Every member leaves, the family is marked dissolved and its open invitations lapse. */
-export async function dissolveHome(app: AppContext, accountId: number) {
+export async function dissolveHome(app: FamilyApp, accountId: number) {
   const now = app.clock.now();
   const { dialect } = app.database;
   await app.database.db.transaction().execute(async (trx) => {
@@ -163,13 +147,6 @@ export async function dissolveHome(app: AppContext, accountId: number) {
     requireRolePrivilege(own, 'home_release', '只有家庭的创建者可以解散家庭');
     const members = await memberIdsOf(trx, own.homeId);
     await lockAccounts(trx, dialect, members);
-    await trx.deleteFrom('home_member').where('home_id', '=', own.homeId).execute();
-    await trx
-      .updateTable('expense')
-      .set({ home_id: null })
-      .where('home_id', '=', own.homeId)
-      .execute();
-    await lapseInvitations(trx, { homeId: own.homeId }, now);
-    await trx.updateTable('home').set({ dissolved_at: now }).where('id', '=', own.homeId).execute();
+    await endHome(trx, own.homeId, now);
   });
 }

@@ -1,7 +1,7 @@
 import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
 import type {
   ApiResult,
-  PageInfo,
+  NoticeRecord,
   PageResult,
   TransactionRecord,
   UserSummary,
@@ -10,7 +10,8 @@ import type { AppContext } from '../context';
 import type { ExpenseView } from '../db/expenses';
 import { timeOf } from '../domain/calendar';
 import { formatFen } from '../domain/money';
-import { PAGE_NUM_MAX, PAGE_SIZE_MAX } from '../domain/paging';
+import type { PageAsk } from '../domain/paging';
+import { PAGE_NUM_MAX, PAGE_SIZE_MAX, pageInfo } from '../domain/paging';
 import { refuse } from '../plugins/refusal';
 import type { JsonSchema } from '../plugins/schemas';
 import { nullable } from '../plugins/schemas';
@@ -27,7 +28,7 @@ export const ROLE_SCHEMA: JsonSchema = {
   required: ['id', 'name'],
 };
 
-export const USER_SUMMARY_SCHEMA: JsonSchema = {
+const USER_SUMMARY_SCHEMA: JsonSchema = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
@@ -50,6 +51,24 @@ export const TRANSACTION_SCHEMA: JsonSchema = {
   required: ['id', 'transactionDate', 'description', 'debitStr', 'createUser', 'createTime'],
 };
 
+export const NOTICE_SCHEMA: JsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    content: { type: 'string' },
+    createBy: nullable({
+      type: 'object',
+      properties: { realName: { type: 'string' } },
+      required: ['realName'],
+    }),
+    createTime: { type: 'string' },
+    unRead: { type: 'boolean' },
+    important: { type: 'boolean' },
+  },
+  required: ['id', 'title', 'content', 'createBy', 'createTime', 'unRead', 'important'],
+};
+
 export function pageSchema(item: JsonSchema): JsonSchema {
   return {
     type: 'object',
@@ -70,15 +89,19 @@ export function pageSchema(item: JsonSchema): JsonSchema {
   };
 }
 
-export function pageReply<T>(data: T[], page: PageInfo): ApiResult<PageResult<T>> {
-  return { code: Code.PAGE, message: DEFAULT_MESSAGES.PAGE, responseResult: { data, page } };
+export function pageReply<T>(data: T[], ask: PageAsk, total: number): ApiResult<PageResult<T>> {
+  return {
+    code: Code.PAGE,
+    message: DEFAULT_MESSAGES.PAGE,
+    responseResult: { data, page: pageInfo(ask, total) },
+  };
 }
 
 export function avatarUrlOf(app: AppContext, key: string | null): string | null {
   return key ? objectUrl(app.config, key) : null;
 }
 
-export function userSummary(
+function userSummary(
   app: AppContext,
   user: { id: number; realname: string; avatar_key: string | null },
 ): UserSummary & { avatarUrl: string | null } {
@@ -97,6 +120,28 @@ export function transactionRecord(app: AppContext, row: ExpenseView): Transactio
       avatar_key: row.avatar_key,
     }),
     createTime: timeOf(Number(row.created_at)),
+  };
+}
+
+/** What announcements and messages have in common, as read from either table. */
+export type NoticeRow = {
+  id: number;
+  title: string;
+  content: string;
+  author: string | null;
+  important: number;
+  created_at: number;
+};
+
+export function noticeRecord(row: NoticeRow, unRead: boolean): NoticeRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    createBy: row.author === null ? null : { realName: row.author },
+    createTime: timeOf(row.created_at),
+    unRead,
+    important: row.important === 1,
   };
 }
 

@@ -1,0 +1,46 @@
+/**
+ * Every privilege identifier, in the order of the app's table. The server computes a user's list
+ * from these and enforces it; the app only shows or hides what the list names.
+ */
+export const PRIVILEGES = [
+  'profile_info',
+  'profile_info_update',
+  'profile_info_avatar',
+  'profile_info_password',
+  'profile_email_bind',
+  'profile_mobile_bind',
+  'profile_login_switch',
+  'system_config_get',
+  'announcement_page',
+  'announcement_get',
+  'announcement_count',
+  'announcement_top',
+  'announcement_mark',
+  'message_page',
+  'message_get',
+  'message_count',
+  'message_mark',
+  'transaction_record',
+  'transaction_page',
+  'transaction_update',
+  'transaction_delete',
+  'transaction_detail',
+  'home_info',
+  'home_member',
+  'home_invitation',
+  'home_invitation_role',
+  'home_accept_page',
+  'home_invitation_count',
+  'home_accept',
+  'home_member_delete',
+  'home_member_release',
+  'home_release',
+  'user_page',
+  'user_get',
+  'feedback',
+  'notification',
+  'transaction_report_page',
+  'transaction_report_month_page',
+] as const;
+
+export type Privilege = (typeof PRIVILEGES)[number];
