@@ -27,6 +27,13 @@ describe('text that cannot be stored', () => {
       assert.deepEqual(findUnstorableText(value), found, JSON.stringify(value));
     }
   });
+
+  it('walks a value nested far deeper than the call stack allows', () => {
+    const depth = 200_000;
+    const deep = JSON.parse('['.repeat(depth) + '"x\\u0000"' + ']'.repeat(depth)) as unknown;
+    assert.equal(findUnstorableText(deep)?.fault, 'nul');
+    assert.equal(findUnstorableText(JSON.parse('['.repeat(depth) + ']'.repeat(depth))), null);
+  });
 });
 
 forEachDialect('text that cannot be stored, at the routes', (dialect) => {
