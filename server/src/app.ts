@@ -15,6 +15,7 @@ import { createDelivery } from './otp/delivery';
 import { ignoreTypeWithoutBody } from './plugins/bodyless';
 import { installClientLimits } from './plugins/client-limits';
 import { answerTargetFault, installEnvelope } from './plugins/envelope';
+import { installHousekeeping } from './plugins/housekeeping';
 import { requestLogValue } from './plugins/request-log';
 import { signatureCheck } from './plugins/signature';
 import { installWeb } from './plugins/web';
@@ -102,5 +103,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await installClientLimits(app, config);
   for (const route of ROUTES) route.mount(app, context);
   await installWeb(app, config.webDir);
+  installHousekeeping(app, context);
   return app;
 }

@@ -13,7 +13,7 @@ import {
 } from './accounts';
 import { isUniqueViolation } from './connection';
 import { clearFailures, failureSubject } from './login-failures';
-import { consumeCode } from './otp-codes';
+import { codeWouldMatch, consumeCode } from './otp-codes';
 import type { NewAccount, Schema } from './schema';
 import { endSessions } from './sessions';
 
@@ -25,6 +25,33 @@ export type TypedCode = { code: string; secret: string };
 /** A unique index that refused the write means another request took the address first. */
 function takenOnConflict<T>(error: unknown): 'taken' | Promise<T> {
   return isUniqueViolation(error) ? 'taken' : Promise.reject(error);
+}
+
+/**
+ * What a sign-up or recovery would meet, checked before the new password is hashed, so that
+ * requests with a wrong code cost no hash. A wrong code counts as a try here, as it would at
+ * the change itself; the change checks everything again in its own transaction.
+ */
+export async function checkBeforeHashing(
+  db: Kysely<Schema>,
+  now: number,
+  typed: TypedCode & { address: Address; sendType: 'USER_REG' | 'USER_FORGET' },
+): Promise<'ready' | 'taken' | 'wrong_code'> {
+  return db.transaction().execute(async (trx) => {
+    if (typed.sendType === 'USER_REG' && (await findByAddress(trx, typed.address))) {
+      return 'taken' as const;
+    }
+    const check = {
+      secret: typed.secret,
+      identifier: typed.address.value,
+      sendType: typed.sendType,
+      accountId: null,
+      code: typed.code,
+    };
+    if (await codeWouldMatch(trx, now, check)) return 'ready' as const;
+    await consumeCode(trx, now, check);
+    return 'wrong_code' as const;
+  });
 }
 
 /** Creates the account if the address is free and its sign-up code is right. */

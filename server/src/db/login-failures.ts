@@ -67,3 +67,15 @@ export async function releaseAttempt(db: Kysely<Schema>, subject: string): Promi
 export async function clearFailures(db: Kysely<Schema>, subject: string): Promise<void> {
   await db.deleteFrom('login_failure').where('subject', '=', subject).execute();
 }
+
+/**
+ * Deletes the budgets whose window has ended: every identifier ever typed leaves a row, and a
+ * flood of made-up ones must not fill the disk. Gives how many went.
+ */
+export async function sweepEndedFailures(db: Kysely<Schema>, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('login_failure')
+    .where('window_start', '<=', now - Limits.loginFailureWindowMs)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -92,15 +92,7 @@ export type CodeCheck = {
   code: string;
 };
 
-/**
- * Uses up the live code if `code` matches; a wrong guess counts, and the last allowed one ends
- * the code. Runs inside the caller's transaction so that a refused request keeps the code.
- */
-export async function consumeCode(
-  trx: Kysely<Schema>,
-  now: number,
-  check: CodeCheck,
-): Promise<boolean> {
+function liveCode(trx: Kysely<Schema>, now: number, check: CodeCheck) {
   let query = trx
     .selectFrom('otp_code')
     .select(['id', 'salt', 'code_hash', 'tries'])
@@ -112,7 +104,29 @@ export async function consumeCode(
     check.accountId === null
       ? query.where('account_id', 'is', null)
       : query.where('account_id', '=', check.accountId);
-  const live = await query.orderBy('id', 'desc').executeTakeFirst();
+  return query.orderBy('id', 'desc').executeTakeFirst();
+}
+
+/** Whether `code` matches the live code, changing nothing. */
+export async function codeWouldMatch(
+  trx: Kysely<Schema>,
+  now: number,
+  check: CodeCheck,
+): Promise<boolean> {
+  const live = await liveCode(trx, now, check);
+  return live !== undefined && codeMatches(check.secret, live.salt, check.code, live.code_hash);
+}
+
+/**
+ * Uses up the live code if `code` matches; a wrong guess counts, and the last allowed one ends
+ * the code. Runs inside the caller's transaction so that a refused request keeps the code.
+ */
+export async function consumeCode(
+  trx: Kysely<Schema>,
+  now: number,
+  check: CodeCheck,
+): Promise<boolean> {
+  const live = await liveCode(trx, now, check);
   if (!live) return false;
   if (codeMatches(check.secret, live.salt, check.code, live.code_hash)) {
     // Only one of two simultaneous uses of the same code may win.

@@ -1,53 +1,25 @@
-import { randomBytes } from 'node:crypto';
 import { Paths } from '@tovu/protocol';
-import { checkPassword, newPasswordHash } from '../auth/password-check';
+import type { LoginToken } from '@tovu/protocol';
+import {
+  ForgetBodySchema,
+  LoginBodySchema,
+  LoginResultSchema,
+  RegistrationBodySchema,
+} from '@tovu/protocol/schemas';
+import { checkPassword, checkWithoutAccount, newPasswordHash } from '../auth/password-check';
 import type { AppContext } from '../context';
-import { registerAccount, resetForgottenPassword } from '../db/account-changes';
+import { checkBeforeHashing, registerAccount, resetForgottenPassword } from '../db/account-changes';
 import { findLoginAccount, newAccount } from '../db/accounts';
 import { failureSubject } from '../db/login-failures';
 import { insertSession } from '../db/sessions';
 import { parseAddress, parseIdentifier } from '../domain/identifier';
 import { Limits } from '../domain/limits';
-import { PASSWORD_MAX, PASSWORD_MIN, hashPassword } from '../domain/password';
 import { newSessionToken, sha256Hex } from '../domain/session-token';
-import type { CurrentUser } from '../domain/user-record';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema, nullable, text } from '../plugins/schemas';
-import { CURRENT_USER_SCHEMA, currentUserOf } from './current-user';
-
-const IDENTIFIER = text(1, 254);
-const CODE = text(1, 16);
-const NEW_PASSWORD = text(PASSWORD_MIN, PASSWORD_MAX);
-const CONFIRMATION = text(1, PASSWORD_MAX);
-
-type RegistrationBody = {
-  identifier: string;
-  code: string;
-  realName: string;
-  password: string;
-  passwordConfirm: string;
-};
-
-type AuthenticateBody = {
-  identifier: string;
-  password: string;
-  device?: string | null;
-  deviceName?: string | null;
-};
-
-type ForgetBody = {
-  identifier: string;
-  code: string;
-  newPassword: string;
-  confirmPassword: string;
-};
-
-export type LoginResult = {
-  token: { token_type: 'Bearer'; access_token: string; expires_in: number };
-  user: CurrentUser;
-};
+import { Body } from '../plugins/schemas';
+import { currentUserOf } from './current-user';
 
 export function addressOrRefuse(identifier: string) {
   return parseAddress(identifier) ?? refuse('INVALID_FIELD', '请输入正确的邮箱或手机号');
@@ -62,45 +34,27 @@ export function nameOrRefuse(name: string): string {
   return trimmed === '' ? refuse('INVALID_FIELD', '昵称不能为空') : trimmed;
 }
 
-/**
- * Unknown accounts cost a password check too, so timing tells nothing. Its password is random:
- * no guess can pass it and so clear an unknown identifier's failure budget.
- */
-const decoys = new Map<number, Promise<string>>();
-function decoyHash(cost: number): Promise<string> {
-  let hash = decoys.get(cost);
-  if (!hash) {
-    hash = hashPassword(randomBytes(32).toString('base64'), cost);
-    decoys.set(cost, hash);
-  }
-  return hash;
-}
-
-const registration = defineRoute<'none', RegistrationBody>({
+const registration = defineRoute({
   method: 'POST',
   url: Paths.registration,
   auth: 'none',
-  body: bodySchema(
-    {
-      identifier: IDENTIFIER,
-      code: CODE,
-      realName: text(1, 20),
-      password: NEW_PASSWORD,
-      passwordConfirm: CONFIRMATION,
-    },
-    ['identifier', 'code', 'realName', 'password', 'passwordConfirm'],
-  ),
+  body: Body(RegistrationBodySchema.properties),
   result: null,
   async handler({ body, app }) {
     const address = addressOrRefuse(body.identifier);
     const realname = nameOrRefuse(body.realName);
     requireSamePassword(body.password, body.passwordConfirm);
+    const typed = { address, code: body.code, secret: app.config.otpSecret };
+    const ready = await checkBeforeHashing(app.database.db, app.clock.now(), {
+      ...typed,
+      sendType: 'USER_REG',
+    });
+    if (ready === 'taken') refuse('CONFLICT', '该邮箱/手机号已注册');
+    if (ready === 'wrong_code') refuse('WRONG_CODE');
     const passwordHash = await newPasswordHash(app, body.password);
     const now = app.clock.now();
     const outcome = await registerAccount(app.database.db, now, {
-      address,
-      code: body.code,
-      secret: app.config.otpSecret,
+      ...typed,
       account: newAccount({
         realname,
         passwordHash,
@@ -119,7 +73,7 @@ async function startSession(
   accountId: number,
   device: string,
   deviceName: string,
-): Promise<LoginResult['token']> {
+): Promise<LoginToken> {
   const token = newSessionToken();
   const now = app.clock.now();
   await insertSession(app.database.db, {
@@ -132,35 +86,12 @@ async function startSession(
   return { token_type: 'Bearer', access_token: token, expires_in: Limits.sessionIdleMs / 1000 };
 }
 
-const authenticate = defineRoute<'none', AuthenticateBody, Record<string, never>, LoginResult>({
+const authenticate = defineRoute({
   method: 'POST',
   url: Paths.authenticate,
   auth: 'none',
-  body: bodySchema(
-    {
-      identifier: IDENTIFIER,
-      password: text(1, PASSWORD_MAX),
-      device: nullable(text(0, 128)),
-      deviceName: nullable(text(0, 128)),
-    },
-    ['identifier', 'password'],
-  ),
-  result: {
-    type: 'object',
-    properties: {
-      token: {
-        type: 'object',
-        properties: {
-          token_type: { type: 'string' },
-          access_token: { type: 'string' },
-          expires_in: { type: 'integer' },
-        },
-        required: ['token_type', 'access_token', 'expires_in'],
-      },
-      user: CURRENT_USER_SCHEMA,
-    },
-    required: ['token', 'user'],
-  },
+  body: Body(LoginBodySchema.properties),
+  result: LoginResultSchema,
   async handler({ body, app }) {
     const { db } = app.database;
     const identifier = parseIdentifier(body.identifier);
@@ -169,8 +100,9 @@ const authenticate = defineRoute<'none', AuthenticateBody, Record<string, never>
       account?.id ?? null,
       identifier?.value ?? body.identifier.trim(),
     );
-    const stored = account?.password_hash ?? (await decoyHash(app.config.passwordHashCost));
-    const check = await checkPassword(app, subject, body.password, stored);
+    const check = account
+      ? await checkPassword(app, subject, body.password, account.password_hash)
+      : await checkWithoutAccount(app, subject, body.password);
     if (check === 'locked') refuse('TOO_MANY_ATTEMPTS', '登录失败次数过多，请15分钟后再试');
     if (!account || check === 'wrong') refuse('WRONG_LOGIN');
     const token = await startSession(app, account.id, body.device ?? '', body.deviceName ?? '');
@@ -178,29 +110,25 @@ const authenticate = defineRoute<'none', AuthenticateBody, Record<string, never>
   },
 });
 
-const forget = defineRoute<'none', ForgetBody>({
+const forget = defineRoute({
   method: 'POST',
   url: Paths.forget,
   auth: 'none',
-  body: bodySchema(
-    {
-      identifier: IDENTIFIER,
-      code: CODE,
-      newPassword: NEW_PASSWORD,
-      confirmPassword: CONFIRMATION,
-    },
-    ['identifier', 'code', 'newPassword', 'confirmPassword'],
-  ),
+  body: Body(ForgetBodySchema.properties),
   result: null,
   async handler({ body, app }) {
     const address = addressOrRefuse(body.identifier);
     requireSamePassword(body.newPassword, body.confirmPassword);
+    const typed = { address, code: body.code, secret: app.config.otpSecret };
+    const ready = await checkBeforeHashing(app.database.db, app.clock.now(), {
+      ...typed,
+      sendType: 'USER_FORGET',
+    });
+    if (ready !== 'ready') refuse('WRONG_CODE');
     const passwordHash = await newPasswordHash(app, body.newPassword);
     const now = app.clock.now();
     const reset = await resetForgottenPassword(app.database.db, now, {
-      address,
-      code: body.code,
-      secret: app.config.otpSecret,
+      ...typed,
       passwordHash,
     });
     if (!reset) refuse('WRONG_CODE');
