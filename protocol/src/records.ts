@@ -1,11 +1,47 @@
 import type { Static } from 'typebox';
-import type { GlobalConfigType, LoginSwitchType, OtpSendType, SystemConfigType } from './paths';
 import type {
   CurrentUserSchema,
   NamedRefSchema,
   PrivilegeEntrySchema,
 } from './schemas/current-user';
+import type {
+  ForgetBodySchema,
+  LoginBodySchema,
+  LoginResultSchema,
+  LoginTokenSchema,
+  OtpBodySchema,
+  RegistrationBodySchema,
+} from './schemas/account';
+import type { AdvertisementSchema } from './schemas/advertisement';
+import type { GlobalConfigQuerySchema, SystemConfigQuerySchema } from './schemas/config';
 import type { FeedbackBodySchema } from './schemas/feedback';
+import type {
+  ExpenseBodySchema,
+  MonthQuerySchema,
+  MonthReportSchema,
+  TransactionSchema,
+  UserSummarySchema,
+} from './schemas/book';
+import type {
+  AcceptBodySchema,
+  HomeSchema,
+  InvitationBodySchema,
+  InvitationSchema,
+  MemberSchema,
+  RoleSchema,
+  UserSearchQuerySchema,
+} from './schemas/family';
+import type { NoticeSchema, NotificationSchema } from './schemas/notices';
+import type { PageQuerySchema } from './schemas/page';
+import type {
+  AvatarBodySchema,
+  EmailBodySchema,
+  LoginSwitchBodySchema,
+  MobileBodySchema,
+  PasswordBodySchema,
+  ProfileBodySchema,
+  QiniuTokenSchema,
+} from './schemas/profile';
 
 /**
  * Records the server sends and the app reads, and the bodies the app sends, spelled as the server
@@ -16,24 +52,17 @@ import type { FeedbackBodySchema } from './schemas/feedback';
 /** Identifiers of users, records, roles and invitations: compared and sent back as they came. */
 export type Id = number;
 
-/** The login token, stored whole as it came with a successful login. */
-export type AuthToken = {
-  token_type: string;
-  access_token: string;
-};
+/** The token a successful login carries. */
+export type LoginToken = Static<typeof LoginTokenSchema>;
 
-/** A user as other records name it (an expense's author, an invitation's sender). */
-export type UserSummary = {
-  id: Id;
-  realname: string;
-  avatarUrl?: string | null;
-};
+/** The login token, stored whole as it came with a successful login; the app reads these two. */
+export type AuthToken = Pick<LoginToken, 'token_type' | 'access_token'>;
+
+/** A user as other records name it (an expense's author). */
+export type UserSummary = Static<typeof UserSummarySchema>;
 
 /** The `responseResult` of a successful login. */
-export type LoginResult = {
-  token: AuthToken;
-  user: CurrentUserRecord;
-};
+export type LoginResult = Static<typeof LoginResultSchema>;
 
 export type NamedRef = Static<typeof NamedRefSchema>;
 export type PrivilegeEntry = Static<typeof PrivilegeEntrySchema>;
@@ -42,140 +71,70 @@ export type PrivilegeEntry = Static<typeof PrivilegeEntrySchema>;
 export type CurrentUserRecord = Static<typeof CurrentUserSchema>;
 
 /** The upload token of the cloud object store that holds the avatars. */
-export type QiniuToken = { token: string };
+export type QiniuToken = Static<typeof QiniuTokenSchema>;
 
 /** One expense. `transactionDate` is "YYYY-MM-DD"; `debitStr` the amount as display text. */
-export type TransactionRecord = {
-  id: Id;
-  transactionDate: string;
-  description?: string | null;
-  debitStr: string;
-  createUser: UserSummary;
-  /** When it was recorded, "YYYY-MM-DD HH:mm:ss". */
-  createTime?: string;
-};
+export type TransactionRecord = Static<typeof TransactionSchema>;
 
 /** One month of a family's expenses, computed by the server. */
-export type MonthReport = {
-  month: string;
-  /** The month's key, sent back unchanged as `month` to page through its expenses. */
-  monthTime: string | number;
-  totalCount: number;
-  totalDebitStr: string;
-  important: boolean;
-  maxTransaction?: TransactionRecord | null;
-  minTransaction?: TransactionRecord | null;
-};
+export type MonthReport = Static<typeof MonthReportSchema>;
 
-export type RoleRecord = {
-  id: Id;
-  name: string;
-};
+export type RoleRecord = Static<typeof RoleSchema>;
 
-export type HomeRecord = {
-  id?: Id;
-  name?: string;
-  createUser?: { id: Id } | null;
-};
+/** The current user's family. */
+export type HomeRecord = Static<typeof HomeSchema>;
 
 /** A family member, and a row of the user search. */
-export type MemberRecord = {
-  id: Id;
-  realname?: string;
-  role?: RoleRecord | null;
-  description?: string | null;
-  avatarUrl?: string | null;
-};
+export type MemberRecord = Static<typeof MemberSchema>;
 
 export type InvitationStatus = 'SENDED' | (string & {});
 
 /** An invitation received by the current user. */
-export type InvitationRecord = {
-  id: Id;
-  sender?: { realname?: string; avatarUrl?: string | null } | null;
-  role?: RoleRecord | null;
-  description?: string | null;
-  status?: InvitationStatus;
-  statusName?: string;
-};
+export type InvitationRecord = Static<typeof InvitationSchema>;
 
 /** Announcements (to everyone) and messages (to one user) share one shape. */
-export type NoticeRecord = {
-  id: Id;
-  title: string;
-  content: string;
-  createBy?: { realName: string } | null;
-  createTime: string;
-  unRead: boolean;
-  important: boolean;
-};
+export type NoticeRecord = Static<typeof NoticeSchema>;
 
 export type AnnouncementRecord = NoticeRecord;
 export type MessageRecord = NoticeRecord;
 
 /** A short notification, shown as one bar. */
-export type NotificationRecord = {
-  id: Id;
-  content: string;
-};
+export type NotificationRecord = Static<typeof NotificationSchema>;
 
 /** The start-up advertisement. */
-export type AdvertisementRecord = {
-  /** Seconds it stays; a countdown starts only above 0. */
-  timeout: number;
-  skip: boolean;
-  imagePath: string;
-  imageLink?: string | null;
-};
+export type AdvertisementRecord = Static<typeof AdvertisementSchema>;
 
 // Bodies and queries, as the screens send them.
 
-export type PageQuery = { pagesize?: number; pagenum?: number };
+export type PageQuery = Static<typeof PageQuerySchema>;
 export type IdOnly = { id: Id };
 
-export type LoginBody = {
-  identifier: string;
-  password: string;
-  device?: string | null;
-  deviceName?: string | null;
-};
+export type LoginBody = Static<typeof LoginBodySchema>;
+export type RegistrationBody = Static<typeof RegistrationBodySchema>;
+export type ForgetBody = Static<typeof ForgetBodySchema>;
 
-export type RegistrationBody = {
-  code: string;
-  identifier: string;
-  realName: string;
-  password: string;
-  passwordConfirm: string;
-};
+export type ProfileBody = Static<typeof ProfileBodySchema>;
+export type AvatarBody = Static<typeof AvatarBodySchema>;
+export type PasswordBody = Static<typeof PasswordBodySchema>;
+export type EmailBody = Static<typeof EmailBodySchema>;
+export type MobileBody = Static<typeof MobileBodySchema>;
+export type LoginSwitchBody = Static<typeof LoginSwitchBodySchema>;
 
-export type ForgetBody = {
-  identifier: string;
-  code: string;
-  newPassword: string;
-  confirmPassword: string;
-};
-
-export type ProfileBody = { realname?: string; description?: string; qq?: string };
-export type AvatarBody = { avatar: string };
-export type PasswordBody = { oldPassword: string; newPassword: string; confirmPassword: string };
-export type EmailBody = { email: string; code: string };
-export type MobileBody = { mobile: string; code: string };
-export type LoginSwitchBody = { type: LoginSwitchType; on: boolean };
-
-export type OtpBody = { identifier: string; sendType: OtpSendType };
+export type OtpBody = Static<typeof OtpBodySchema>;
 
 /** The `type` query field of the configuration endpoints. */
-export type GlobalConfigQuery = { type: GlobalConfigType };
-export type SystemConfigQuery = { type: SystemConfigType };
+export type GlobalConfigQuery = Static<typeof GlobalConfigQuerySchema>;
+export type SystemConfigQuery = Static<typeof SystemConfigQuerySchema>;
 
-export type TransactionBody = { transactionDate: string; description?: string; debit?: string };
+/** A new expense; a change also names the record it changes. */
+export type TransactionBody = Omit<Static<typeof ExpenseBodySchema>, 'id'>;
 export type TransactionChange = TransactionBody & IdOnly;
 
-export type MonthQuery = PageQuery & { month?: string | number };
+export type MonthQuery = Static<typeof MonthQuerySchema>;
 
-export type InvitationBody = { userId: Id; roleId: Id; description?: string | null };
+export type InvitationBody = Static<typeof InvitationBodySchema>;
 /** `accept` travels as text, not as a truth value. */
-export type AcceptBody = { id: Id; accept: 'true' | 'false' };
-export type UserSearchQuery = PageQuery & { value?: string };
+export type AcceptBody = Static<typeof AcceptBodySchema>;
+export type UserSearchQuery = Static<typeof UserSearchQuerySchema>;
 
 export type FeedbackBody = Static<typeof FeedbackBodySchema>;

@@ -1,9 +1,6 @@
 import type { PageInfo } from '@tovu/protocol';
 
 export const PAGE_SIZE_DEFAULT = 10;
-export const PAGE_SIZE_MAX = 50;
-/** Far beyond any real book; keeps offsets small integers. */
-export const PAGE_NUM_MAX = 1_000_000;
 
 export type PageAsk = { pagenum: number; pagesize: number; offset: number };
 

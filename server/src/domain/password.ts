@@ -4,8 +4,8 @@ const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 64;
+// The same limits the request schemas hold new passwords to.
+export { PASSWORD_MAX, PASSWORD_MIN } from '@tovu/protocol/schemas';
 
 function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   const N = 2 ** cost;

@@ -55,15 +55,6 @@ export type TypedRouteSpec<
   ): Promise<ApiResult<Shape<RS, null>>>;
 };
 
-/** A route declared with plain schemas and its types spelled out beside them. */
-export type RouteSpec<A extends Auth, B, Q, R> = Common<A> & {
-  body?: JsonSchema;
-  query?: JsonSchema;
-  /** The schema of `responseResult`, or null for replies without one. */
-  result: JsonSchema | null;
-  handler(context: RouteContext<A, B, Q>): Promise<ApiResult<NoInfer<R>>>;
-};
-
 /** A route ready to be mounted; the type parameters stay inside. */
 export type Route = {
   method: string;
@@ -83,14 +74,11 @@ export function defineRoute<
   QS extends TSchema | undefined = undefined,
   RS extends TSchema | null = null,
 >(spec: TypedRouteSpec<A, BS, QS, RS>): Route;
-export function defineRoute<A extends Auth, B = Nothing, Q = Nothing, R = null>(
-  spec: RouteSpec<A, B, Q, R>,
-): Route;
 export function defineRoute(
   spec: Common<Auth> & {
-    body?: TSchema | JsonSchema;
-    query?: TSchema | JsonSchema;
-    result: TSchema | JsonSchema | null;
+    body?: TSchema;
+    query?: TSchema;
+    result: TSchema | null;
     handler(context: RouteContext<Auth, unknown, unknown>): Promise<ApiResult<unknown>>;
   },
 ): Route {

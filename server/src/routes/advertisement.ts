@@ -1,27 +1,17 @@
 import { Code, DEFAULT_MESSAGES, Paths } from '@tovu/protocol';
-import type { AdvertisementRecord } from '@tovu/protocol';
+import { AdvertisementSchema } from '@tovu/protocol/schemas';
 import { activeAdvertisement } from '../db/advertisements';
 import { success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { nullable } from '../plugins/schemas';
 import { localObjectUrl } from '../storage/object-url';
 
 /** A first start has no login yet, so this route looks at no session. */
-const top = defineRoute<'none', Record<string, never>, Record<string, never>, AdvertisementRecord>({
+const top = defineRoute({
   method: 'GET',
   url: Paths.advertisementTop,
   auth: 'none',
-  result: {
-    type: 'object',
-    properties: {
-      timeout: { type: 'integer' },
-      skip: { type: 'boolean' },
-      imagePath: { type: 'string' },
-      imageLink: nullable({ type: 'string' }),
-    },
-    required: ['timeout', 'skip', 'imagePath', 'imageLink'],
-  },
+  result: AdvertisementSchema,
   async handler({ app }) {
     const row = await activeAdvertisement(app.database.db);
     const imagePath = row?.image_key

@@ -1,5 +1,7 @@
 import { Code, DEFAULT_MESSAGES, Paths, routeWithId } from '@tovu/protocol';
-import type { AnnouncementRecord, PageQuery, PageResult } from '@tovu/protocol';
+import type { AnnouncementRecord } from '@tovu/protocol';
+import { NoticeSchema, PageQuerySchema } from '@tovu/protocol/schemas';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import {
   announcementCount,
@@ -12,15 +14,8 @@ import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema, querySchema } from '../plugins/schemas';
-import {
-  NOTICE_SCHEMA,
-  PAGE_FIELDS,
-  idParam,
-  noticeRecord,
-  pageReply,
-  pageSchema,
-} from '../views/records';
+import { Body, Page, Query } from '../plugins/schemas';
+import { idParam, noticeRecord, pageReply } from '../views/records';
 
 const MISSING = '公告不存在';
 
@@ -30,18 +25,13 @@ async function read(app: AppContext, id: number, accountId: number): Promise<Ann
   return row ? noticeRecord(row, false) : refuse('NOT_FOUND', MISSING);
 }
 
-const list = defineRoute<
-  'session',
-  Record<string, never>,
-  PageQuery,
-  PageResult<AnnouncementRecord>
->({
+const list = defineRoute({
   method: 'GET',
   url: Paths.announcement,
   auth: 'session',
   privilege: 'announcement_page',
-  query: querySchema(PAGE_FIELDS, []),
-  result: pageSchema(NOTICE_SCHEMA),
+  query: Query(PageQuerySchema.properties),
+  result: Page(NoticeSchema),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
@@ -54,28 +44,23 @@ const list = defineRoute<
   },
 });
 
-const count = defineRoute<'session', Record<string, never>, Record<string, never>, number>({
+const count = defineRoute({
   method: 'GET',
   url: Paths.announcementCount,
   auth: 'session',
   privilege: 'announcement_count',
-  result: { type: 'integer' },
+  result: Type.Integer(),
   async handler({ session, app }) {
     return success(await unreadAnnouncementCount(app.database.db, session.accountId));
   },
 });
 
-const top = defineRoute<
-  'session',
-  Record<string, never>,
-  Record<string, never>,
-  AnnouncementRecord
->({
+const top = defineRoute({
   method: 'GET',
   url: Paths.announcementTop,
   auth: 'session',
   privilege: 'announcement_top',
-  result: NOTICE_SCHEMA,
+  result: NoticeSchema,
   async handler({ session, app }) {
     const row = await topUnreadAnnouncement(app.database.db, session.accountId);
     // No result at all: the main screen then opens no dialog.
@@ -84,35 +69,25 @@ const top = defineRoute<
   },
 });
 
-const detail = defineRoute<
-  'session',
-  Record<string, never>,
-  Record<string, never>,
-  AnnouncementRecord
->({
+const detail = defineRoute({
   method: 'GET',
   url: routeWithId(Paths.announcementById),
   auth: 'session',
   privilege: 'announcement_get',
-  result: NOTICE_SCHEMA,
+  result: NoticeSchema,
   async handler({ params, session, app }) {
     const id = idParam(params, MISSING);
     return success(await read(app, id, session.accountId));
   },
 });
 
-const mark = defineRoute<
-  'session',
-  Record<string, never>,
-  Record<string, never>,
-  AnnouncementRecord
->({
+const mark = defineRoute({
   method: 'POST',
   url: routeWithId(Paths.announcementMark),
   auth: 'session',
   privilege: 'announcement_mark',
-  body: bodySchema({}, []),
-  result: NOTICE_SCHEMA,
+  body: Body({}),
+  result: NoticeSchema,
   async handler({ params, session, app }) {
     const id = idParam(params, MISSING);
     const record = await read(app, id, session.accountId);

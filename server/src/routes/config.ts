@@ -1,12 +1,17 @@
-import { GLOBAL_CONFIG_TYPES, Paths, SYSTEM_CONFIG_TYPES } from '@tovu/protocol';
-import type { GlobalConfigType, SystemConfigType } from '@tovu/protocol';
+import { Paths } from '@tovu/protocol';
+import type { SystemConfigType } from '@tovu/protocol';
+import {
+  ConfigValueSchema,
+  GlobalConfigQuerySchema,
+  SystemConfigQuerySchema,
+} from '@tovu/protocol/schemas';
 import type { Config } from '../config';
 import { readSetting } from '../db/settings';
 import { avatarPrefix } from '../domain/user-record';
 import { success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { querySchema } from '../plugins/schemas';
+import { Query } from '../plugins/schemas';
 
 /** The texts `admin config set` changes, with their defaults from the settings. */
 export const SYSTEM_TEXT_DEFAULTS: Record<SystemConfigType, (config: Config) => string> = {
@@ -14,35 +19,25 @@ export const SYSTEM_TEXT_DEFAULTS: Record<SystemConfigType, (config: Config) => 
   AUTHOR: (config) => config.author,
 };
 
-const systemConfig = defineRoute<
-  'session',
-  Record<string, never>,
-  { type: SystemConfigType },
-  string
->({
+const systemConfig = defineRoute({
   method: 'GET',
   url: Paths.systemConfig,
   auth: 'session',
   privilege: 'system_config_get',
-  query: querySchema({ type: { type: 'string', enum: [...SYSTEM_CONFIG_TYPES] } }, ['type']),
-  result: { type: 'string' },
+  query: Query(SystemConfigQuerySchema.properties),
+  result: ConfigValueSchema,
   async handler({ query, app }) {
     const stored = await readSetting(app.database.db, `system.${query.type}`);
     return success(stored ?? SYSTEM_TEXT_DEFAULTS[query.type](app.config));
   },
 });
 
-const globalConfig = defineRoute<
-  'session',
-  Record<string, never>,
-  { type: GlobalConfigType },
-  string
->({
+const globalConfig = defineRoute({
   method: 'GET',
   url: Paths.globalConfig,
   auth: 'session',
-  query: querySchema({ type: { type: 'string', enum: [...GLOBAL_CONFIG_TYPES] } }, ['type']),
-  result: { type: 'string' },
+  query: Query(GlobalConfigQuerySchema.properties),
+  result: ConfigValueSchema,
   async handler({ session }) {
     return success(avatarPrefix(session.accountId));
   },

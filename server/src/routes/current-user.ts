@@ -1,19 +1,11 @@
 import type { CurrentUserRecord } from '@tovu/protocol';
-import { CurrentUserSchema } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
 import { membershipOf } from '../db/family';
 import type { AccountRow } from '../db/schema';
 import { ROLES } from '../domain/family-rules';
 import { privilegesOf } from '../domain/privileges';
-import { jsonSchema } from '../plugins/schemas';
 import { objectUrl } from '../storage/object-url';
 import { currentUserRecord } from '../views/current-user';
-
-/**
- * The protocol's current-user schema (nothing outside it can leak into a reply), for the routes
- * still declared with plain schemas; a TypeBox route names `CurrentUserSchema` itself.
- */
-export const CURRENT_USER_SCHEMA = jsonSchema(CurrentUserSchema);
 
 export async function currentUserOf(
   context: AppContext,

@@ -1,5 +1,5 @@
 import { Paths, routeWithId } from '@tovu/protocol';
-import type { HomeRecord, MemberRecord, PageQuery, PageResult } from '@tovu/protocol';
+import { HomeSchema, MemberSchema, PageQuerySchema } from '@tovu/protocol/schemas';
 import { accountName } from '../db/accounts';
 import { memberCount, memberPage, membershipOf } from '../db/family';
 import { dissolveHome, leaveHome, removeFromHome } from '../db/family-actions';
@@ -7,51 +7,15 @@ import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import type { JsonSchema } from '../plugins/schemas';
-import { nullable, querySchema } from '../plugins/schemas';
-import {
-  PAGE_FIELDS,
-  ROLE_SCHEMA,
-  avatarUrlOf,
-  idParam,
-  pageReply,
-  pageSchema,
-} from '../views/records';
+import { Nullable, Page, Query } from '../plugins/schemas';
+import { avatarUrlOf, idParam, pageReply } from '../views/records';
 
-const HOME_SCHEMA: JsonSchema = nullable({
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    createUser: {
-      type: 'object',
-      properties: { id: { type: 'integer' }, realname: { type: 'string' } },
-      required: ['id', 'realname'],
-    },
-  },
-  required: ['id', 'name', 'createUser'],
-});
-
-export const MEMBER_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    realname: { type: 'string' },
-    role: ROLE_SCHEMA,
-    description: { type: 'string' },
-    avatarUrl: nullable({ type: 'string' }),
-  },
-  required: ['id', 'realname', 'description', 'avatarUrl'],
-};
-
-type HomeReply = (HomeRecord & { createUser: { id: number; realname: string } }) | null;
-
-const home = defineRoute<'session', Record<string, never>, Record<string, never>, HomeReply>({
+const home = defineRoute({
   method: 'GET',
   url: Paths.home,
   auth: 'session',
   privilege: 'home_info',
-  result: HOME_SCHEMA,
+  result: Nullable(HomeSchema),
   async handler({ session, app }) {
     const { db } = app.database;
     const membership = await membershipOf(db, session.accountId);
@@ -61,13 +25,13 @@ const home = defineRoute<'session', Record<string, never>, Record<string, never>
   },
 });
 
-const members = defineRoute<'session', Record<string, never>, PageQuery, PageResult<MemberRecord>>({
+const members = defineRoute({
   method: 'GET',
   url: Paths.homeMember,
   auth: 'session',
   privilege: 'home_member',
-  query: querySchema(PAGE_FIELDS, []),
-  result: pageSchema(MEMBER_SCHEMA),
+  query: Query(PageQuerySchema.properties),
+  result: Page(MemberSchema),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const membership = await membershipOf(db, session.accountId);
@@ -91,7 +55,7 @@ const members = defineRoute<'session', Record<string, never>, PageQuery, PageRes
   },
 });
 
-const removeMember = defineRoute<'session'>({
+const removeMember = defineRoute({
   method: 'DELETE',
   url: routeWithId(Paths.homeMemberById),
   auth: 'session',
@@ -102,7 +66,7 @@ const removeMember = defineRoute<'session'>({
   },
 });
 
-const leave = defineRoute<'session'>({
+const leave = defineRoute({
   method: 'DELETE',
   url: Paths.homeMember,
   auth: 'session',
@@ -113,7 +77,7 @@ const leave = defineRoute<'session'>({
   },
 });
 
-const dissolve = defineRoute<'session'>({
+const dissolve = defineRoute({
   method: 'DELETE',
   url: Paths.home,
   auth: 'session',

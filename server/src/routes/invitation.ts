@@ -1,11 +1,14 @@
 import { Paths } from '@tovu/protocol';
-import type {
-  AcceptBody,
-  InvitationRecord,
-  PageQuery,
-  PageResult,
-  RoleRecord,
-} from '@tovu/protocol';
+import type { InvitationRecord } from '@tovu/protocol';
+import {
+  AcceptBodySchema,
+  InvitationBodySchema,
+  InvitationSchema,
+  PageQuerySchema,
+  RecordIdSchema,
+  RoleSchema,
+} from '@tovu/protocol/schemas';
+import { Type } from 'typebox';
 import { answer, invite } from '../db/family-actions';
 import { pendingInvitationCount, receivedCount, receivedPage } from '../db/invitations';
 import { mayLookUp } from '../db/user-lookup';
@@ -19,51 +22,17 @@ import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import type { JsonSchema } from '../plugins/schemas';
-import { bodySchema, nullable, querySchema } from '../plugins/schemas';
-import {
-  ID_FIELD,
-  PAGE_FIELDS,
-  ROLE_SCHEMA,
-  avatarUrlOf,
-  pageReply,
-  pageSchema,
-} from '../views/records';
+import { Body, Page, Query } from '../plugins/schemas';
+import { avatarUrlOf, pageReply } from '../views/records';
 
 export const GREETING_MAX = 100;
 
-type InvitationBody = { userId: number; roleId: number; description?: string | null };
-
-const INVITATION_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    sender: {
-      type: 'object',
-      properties: { realname: { type: 'string' }, avatarUrl: nullable({ type: 'string' }) },
-      required: ['realname', 'avatarUrl'],
-    },
-    role: ROLE_SCHEMA,
-    description: nullable({ type: 'string' }),
-    status: { type: 'string' },
-    statusName: { type: 'string' },
-  },
-  required: ['id', 'sender', 'role', 'description', 'status', 'statusName'],
-};
-
-const sendInvitation = defineRoute<'session', InvitationBody>({
+const sendInvitation = defineRoute({
   method: 'POST',
   url: Paths.homeInvitation,
   auth: 'session',
   privilege: 'home_invitation',
-  body: bodySchema(
-    {
-      userId: ID_FIELD,
-      roleId: ID_FIELD,
-      description: nullable({ type: 'string', maxLength: 1000 }),
-    },
-    ['userId', 'roleId'],
-  ),
+  body: Body(InvitationBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
     const description = body.description ?? null;
@@ -75,13 +44,13 @@ const sendInvitation = defineRoute<'session', InvitationBody>({
   },
 });
 
-const offeredRoles = defineRoute<'session', Record<string, never>, { id: number }, RoleRecord[]>({
+const offeredRoles = defineRoute({
   method: 'GET',
   url: Paths.homeInvitationRole,
   auth: 'session',
   privilege: 'home_invitation_role',
-  query: querySchema({ id: ID_FIELD }, ['id']),
-  result: { type: 'array', items: ROLE_SCHEMA },
+  query: Query({ id: RecordIdSchema }),
+  result: Type.Array(RoleSchema),
   async handler({ query, session, app }) {
     if (query.id === session.accountId) refuse('INVALID_FIELD', '不能邀请自己');
     if (!(await mayLookUp(app.database.db, session.accountId, query.id, app.clock.now()))) {
@@ -91,18 +60,13 @@ const offeredRoles = defineRoute<'session', Record<string, never>, { id: number 
   },
 });
 
-const received = defineRoute<
-  'session',
-  Record<string, never>,
-  PageQuery,
-  PageResult<InvitationRecord>
->({
+const received = defineRoute({
   method: 'GET',
   url: Paths.homeAccept,
   auth: 'session',
   privilege: 'home_accept_page',
-  query: querySchema(PAGE_FIELDS, []),
-  result: pageSchema(INVITATION_SCHEMA),
+  query: Query(PageQuerySchema.properties),
+  result: Page(InvitationSchema),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
@@ -131,15 +95,12 @@ const received = defineRoute<
   },
 });
 
-const answerInvitation = defineRoute<'session', AcceptBody>({
+const answerInvitation = defineRoute({
   method: 'POST',
   url: Paths.homeAccept,
   auth: 'session',
   privilege: 'home_accept',
-  body: bodySchema({ id: ID_FIELD, accept: { type: 'string', enum: ['true', 'false'] } }, [
-    'id',
-    'accept',
-  ]),
+  body: Body(AcceptBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
     const accept = body.accept === 'true';
@@ -148,12 +109,12 @@ const answerInvitation = defineRoute<'session', AcceptBody>({
   },
 });
 
-const pendingCount = defineRoute<'session', Record<string, never>, Record<string, never>, number>({
+const pendingCount = defineRoute({
   method: 'GET',
   url: Paths.homeInvitationCount,
   auth: 'session',
   privilege: 'home_invitation_count',
-  result: { type: 'integer' },
+  result: Type.Integer(),
   async handler({ session, app }) {
     return success(
       await pendingInvitationCount(app.database.db, session.accountId, app.clock.now()),

@@ -1,20 +1,15 @@
 import { Paths, routeWithId } from '@tovu/protocol';
-import type { MessageRecord, PageQuery, PageResult } from '@tovu/protocol';
+import type { MessageRecord } from '@tovu/protocol';
+import { NoticeSchema, PageQuerySchema } from '@tovu/protocol/schemas';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { messageCount, messagePage, readMessage, unreadMessageCount } from '../db/notices';
 import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema, querySchema } from '../plugins/schemas';
-import {
-  NOTICE_SCHEMA,
-  PAGE_FIELDS,
-  idParam,
-  noticeRecord,
-  pageReply,
-  pageSchema,
-} from '../views/records';
+import { Body, Page, Query } from '../plugins/schemas';
+import { idParam, noticeRecord, pageReply } from '../views/records';
 
 const MISSING = '消息不存在';
 
@@ -24,13 +19,13 @@ async function read(app: AppContext, id: number, accountId: number): Promise<Mes
   return row ? noticeRecord(row, false) : refuse('NOT_FOUND', MISSING);
 }
 
-const list = defineRoute<'session', Record<string, never>, PageQuery, PageResult<MessageRecord>>({
+const list = defineRoute({
   method: 'GET',
   url: Paths.message,
   auth: 'session',
   privilege: 'message_page',
-  query: querySchema(PAGE_FIELDS, []),
-  result: pageSchema(NOTICE_SCHEMA),
+  query: Query(PageQuerySchema.properties),
+  result: Page(NoticeSchema),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
@@ -43,36 +38,36 @@ const list = defineRoute<'session', Record<string, never>, PageQuery, PageResult
   },
 });
 
-const count = defineRoute<'session', Record<string, never>, Record<string, never>, number>({
+const count = defineRoute({
   method: 'GET',
   url: Paths.messageCount,
   auth: 'session',
   privilege: 'message_count',
-  result: { type: 'integer' },
+  result: Type.Integer(),
   async handler({ session, app }) {
     return success(await unreadMessageCount(app.database.db, session.accountId));
   },
 });
 
-const detail = defineRoute<'session', Record<string, never>, Record<string, never>, MessageRecord>({
+const detail = defineRoute({
   method: 'GET',
   url: routeWithId(Paths.messageById),
   auth: 'session',
   privilege: 'message_get',
-  result: NOTICE_SCHEMA,
+  result: NoticeSchema,
   async handler({ params, session, app }) {
     const id = idParam(params, MISSING);
     return success(await read(app, id, session.accountId));
   },
 });
 
-const mark = defineRoute<'session', Record<string, never>, Record<string, never>, MessageRecord>({
+const mark = defineRoute({
   method: 'POST',
   url: routeWithId(Paths.messageMark),
   auth: 'session',
   privilege: 'message_mark',
-  body: bodySchema({}, []),
-  result: NOTICE_SCHEMA,
+  body: Body({}),
+  result: NoticeSchema,
   async handler({ params, session, app }) {
     const id = idParam(params, MISSING);
     const record = await read(app, id, session.accountId);

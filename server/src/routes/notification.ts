@@ -1,5 +1,6 @@
 import { Paths } from '@tovu/protocol';
-import type { NotificationRecord } from '@tovu/protocol';
+import { NotificationSchema } from '@tovu/protocol/schemas';
+import { Type } from 'typebox';
 import { currentNotifications } from '../db/notifications';
 import { success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
@@ -8,24 +9,12 @@ import { defineRoute } from '../plugins/route';
 /** Enough bars to fill a phone's screen top; older current ones wait their turn. */
 const SHOWN_AT_MOST = 20;
 
-const current = defineRoute<
-  'session',
-  Record<string, never>,
-  Record<string, never>,
-  NotificationRecord[]
->({
+const current = defineRoute({
   method: 'GET',
   url: Paths.notification,
   auth: 'session',
   privilege: 'notification',
-  result: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { id: { type: 'integer' }, content: { type: 'string' } },
-      required: ['id', 'content'],
-    },
-  },
+  result: Type.Array(NotificationSchema),
   async handler({ app }) {
     return success(await currentNotifications(app.database.db, app.clock.now(), SHOWN_AT_MOST));
   },

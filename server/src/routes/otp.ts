@@ -1,26 +1,21 @@
-import { OTP_SEND_TYPES, Paths } from '@tovu/protocol';
-import type { OtpSendType } from '@tovu/protocol';
+import { Paths } from '@tovu/protocol';
+import { OtpBodySchema } from '@tovu/protocol/schemas';
 import { findByAddress } from '../db/accounts';
 import { sendCode } from '../otp/codes';
 import { NoSession, refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema, text } from '../plugins/schemas';
+import { Body } from '../plugins/schemas';
 import { addressOrRefuse } from './account';
-
-type SendBody = { identifier: string; sendType: OtpSendType };
 
 const BINDING_KIND = { USER_BIND_EMAIL: 'email', USER_BIND_MOBILE: 'mobile' } as const;
 const SENT = '验证码已发送';
 
-const send = defineRoute<'optional', SendBody>({
+const send = defineRoute({
   method: 'POST',
   url: Paths.otpSend,
   auth: 'optional',
-  body: bodySchema(
-    { identifier: text(1, 254), sendType: { type: 'string', enum: [...OTP_SEND_TYPES] } },
-    ['identifier', 'sendType'],
-  ),
+  body: Body(OtpBodySchema.properties),
   result: null,
   async handler({ body, session, app, request }) {
     const address = addressOrRefuse(body.identifier);

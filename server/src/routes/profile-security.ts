@@ -1,34 +1,28 @@
-import { LOGIN_SWITCH_TYPES, Paths } from '@tovu/protocol';
-import type { LoginSwitchType } from '@tovu/protocol';
+import { Paths } from '@tovu/protocol';
+import {
+  EmailBodySchema,
+  LoginSwitchBodySchema,
+  MobileBodySchema,
+  PasswordBodySchema,
+} from '@tovu/protocol/schemas';
 import { checkPassword, newPasswordHash } from '../auth/password-check';
 import { bindAddress, replacePassword, switchLoginMethod } from '../db/account-changes';
 import { failureSubject } from '../db/login-failures';
 import { isEmail, isMobile, normalizeEmail } from '../domain/identifier';
-import { PASSWORD_MAX, PASSWORD_MIN } from '../domain/password';
 import type { Privilege } from '../domain/privileges';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema, text } from '../plugins/schemas';
+import { Body } from '../plugins/schemas';
 import { sessionAccount } from '../plugins/session';
 import { requireSamePassword } from './account';
 
-type PasswordBody = { oldPassword: string; newPassword: string; confirmPassword: string };
-type SwitchBody = { type: LoginSwitchType; on: boolean };
-
-const password = defineRoute<'session', PasswordBody>({
+const password = defineRoute({
   method: 'POST',
   url: Paths.profilePassword,
   auth: 'session',
   privilege: 'profile_info_password',
-  body: bodySchema(
-    {
-      oldPassword: text(1, PASSWORD_MAX),
-      newPassword: text(PASSWORD_MIN, PASSWORD_MAX),
-      confirmPassword: text(1, PASSWORD_MAX),
-    },
-    ['oldPassword', 'newPassword', 'confirmPassword'],
-  ),
+  body: Body(PasswordBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
     requireSamePassword(body.newPassword, body.confirmPassword);
@@ -48,8 +42,13 @@ const password = defineRoute<'session', PasswordBody>({
   },
 });
 
-type Binding = {
-  field: 'email' | 'mobile';
+const EMAIL_BODY = Body(EmailBodySchema.properties);
+const MOBILE_BODY = Body(MobileBodySchema.properties);
+
+/** The body names the address by the binding's own field. */
+type Binding = (
+  { field: 'email'; body: typeof EMAIL_BODY } | { field: 'mobile'; body: typeof MOBILE_BODY }
+) & {
   url: string;
   privilege: Privilege;
   sendType: 'USER_BIND_EMAIL' | 'USER_BIND_MOBILE';
@@ -61,6 +60,7 @@ type Binding = {
 const BINDINGS: readonly Binding[] = [
   {
     field: 'email',
+    body: EMAIL_BODY,
     url: Paths.profileEmail,
     privilege: 'profile_email_bind',
     sendType: 'USER_BIND_EMAIL',
@@ -70,6 +70,7 @@ const BINDINGS: readonly Binding[] = [
   },
   {
     field: 'mobile',
+    body: MOBILE_BODY,
     url: Paths.profileMobile,
     privilege: 'profile_mobile_bind',
     sendType: 'USER_BIND_MOBILE',
@@ -80,21 +81,21 @@ const BINDINGS: readonly Binding[] = [
 ];
 
 function bindRoute(binding: Binding): Route {
-  return defineRoute<'session', Record<string, string>>({
+  return defineRoute({
     method: 'POST',
     url: binding.url,
     auth: 'session',
     privilege: binding.privilege,
-    body: bodySchema({ [binding.field]: text(1, 254), code: text(1, 16) }, [binding.field, 'code']),
+    body: binding.body,
     result: null,
     async handler({ body, session, app }) {
-      const value = binding.normalize(body[binding.field] ?? '');
+      const value = binding.normalize('email' in body ? body.email : body.mobile);
       if (!binding.valid(value)) refuse('INVALID_FIELD', `请输入正确的${binding.label}`);
       const outcome = await bindAddress(app.database.db, app.clock.now(), {
         accountId: session.accountId,
         address: { kind: binding.field, value },
         sendType: binding.sendType,
-        code: body.code ?? '',
+        code: body.code,
         secret: app.config.otpSecret,
       });
       if (outcome === 'taken') refuse('CONFLICT', `该${binding.label}已被其他账号绑定`);
@@ -104,15 +105,12 @@ function bindRoute(binding: Binding): Route {
   });
 }
 
-const loginSwitch = defineRoute<'session', SwitchBody>({
+const loginSwitch = defineRoute({
   method: 'POST',
   url: Paths.profileLoginSwitch,
   auth: 'session',
   privilege: 'profile_login_switch',
-  body: bodySchema(
-    { type: { type: 'string', enum: [...LOGIN_SWITCH_TYPES] }, on: { type: 'boolean' } },
-    ['type', 'on'],
-  ),
+  body: Body(LoginSwitchBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
     const label = body.type === 'EMAIL' ? '邮箱' : '手机号';

@@ -1,43 +1,38 @@
 import { Paths } from '@tovu/protocol';
+import { AvatarBodySchema, CurrentUserSchema, ProfileBodySchema } from '@tovu/protocol/schemas';
 import { setAvatar, updateProfile } from '../db/accounts';
 import { avatarPrefix } from '../domain/user-record';
-import type { CurrentUser } from '../domain/user-record';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { bodySchema, text } from '../plugins/schemas';
+import { Body } from '../plugins/schemas';
 import { sessionAccount } from '../plugins/session';
 import { localStore } from '../storage/local-store';
 import { nameOrRefuse } from './account';
-import { CURRENT_USER_SCHEMA, currentUserOf } from './current-user';
-
-type ProfileBody = { realname: string; description?: string; qq?: string };
-type AvatarBody = { avatar: string };
+import { currentUserOf } from './current-user';
 
 const QQ = /^(\d{5,12})?$/;
 /** An object name the app makes: date digits and base-36 letters, with an optional extension. */
 const AVATAR_NAME = /^[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/;
 
-const profile = defineRoute<'session', Record<string, never>, Record<string, never>, CurrentUser>({
+const profile = defineRoute({
   method: 'GET',
   url: Paths.profile,
   auth: 'session',
   privilege: 'profile_info',
-  result: CURRENT_USER_SCHEMA,
+  result: CurrentUserSchema,
   async handler({ session, app }) {
     const row = await sessionAccount(app, session.accountId);
     return success(await currentUserOf(app, row));
   },
 });
 
-const editProfile = defineRoute<'session', ProfileBody>({
+const editProfile = defineRoute({
   method: 'POST',
   url: Paths.profile,
   auth: 'session',
   privilege: 'profile_info_update',
-  body: bodySchema({ realname: text(1, 20), description: text(0, 100), qq: text(0, 12) }, [
-    'realname',
-  ]),
+  body: Body(ProfileBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
     const realname = nameOrRefuse(body.realname);
@@ -52,12 +47,12 @@ const editProfile = defineRoute<'session', ProfileBody>({
   },
 });
 
-const editAvatar = defineRoute<'session', AvatarBody>({
+const editAvatar = defineRoute({
   method: 'POST',
   url: Paths.profileAvatar,
   auth: 'session',
   privilege: 'profile_info_avatar',
-  body: bodySchema({ avatar: text(1, 200) }, ['avatar']),
+  body: Body(AvatarBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
     const prefix = avatarPrefix(session.accountId);

@@ -1,11 +1,11 @@
 import { Paths } from '@tovu/protocol';
-import type {
-  MonthQuery,
-  MonthReport,
-  PageQuery,
-  PageResult,
-  TransactionRecord,
-} from '@tovu/protocol';
+import type { MonthReport, TransactionRecord } from '@tovu/protocol';
+import {
+  MonthQuerySchema,
+  MonthReportSchema,
+  PageQuerySchema,
+  TransactionSchema,
+} from '@tovu/protocol/schemas';
 import { bookCount, bookPage, expensesByIds } from '../db/expenses';
 import { bookOf } from '../db/family';
 import { bookMonths, memberExtremes } from '../db/reports';
@@ -16,37 +16,16 @@ import { familyExtremes, familyMonths } from '../domain/reports';
 import { refuse } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import type { JsonSchema } from '../plugins/schemas';
-import { querySchema } from '../plugins/schemas';
-import {
-  PAGE_FIELDS,
-  TRANSACTION_SCHEMA,
-  pageReply,
-  pageSchema,
-  transactionRecord,
-} from '../views/records';
+import { Page, Query } from '../plugins/schemas';
+import { pageReply, transactionRecord } from '../views/records';
 
-const MONTH_REPORT_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    month: { type: 'string' },
-    monthTime: { type: 'string' },
-    totalCount: { type: 'integer' },
-    totalDebitStr: { type: 'string' },
-    important: { type: 'boolean' },
-    maxTransaction: TRANSACTION_SCHEMA,
-    minTransaction: TRANSACTION_SCHEMA,
-  },
-  required: ['month', 'monthTime', 'totalCount', 'totalDebitStr', 'important'],
-};
-
-const reports = defineRoute<'session', Record<string, never>, PageQuery, PageResult<MonthReport>>({
+const reports = defineRoute({
   method: 'GET',
   url: Paths.transactionReport,
   auth: 'session',
   privilege: 'transaction_report_page',
-  query: querySchema(PAGE_FIELDS, []),
-  result: pageSchema(MONTH_REPORT_SCHEMA),
+  query: Query(PageQuerySchema.properties),
+  result: Page(MonthReportSchema),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
@@ -86,21 +65,15 @@ const reports = defineRoute<'session', Record<string, never>, PageQuery, PageRes
   },
 });
 
-const monthExpenses = defineRoute<
-  'session',
-  Record<string, never>,
-  MonthQuery,
-  PageResult<TransactionRecord>
->({
+const monthExpenses = defineRoute({
   method: 'GET',
   url: Paths.transactionReportMonth,
   auth: 'session',
   privilege: 'transaction_report_month_page',
-  query: querySchema({ ...PAGE_FIELDS, month: { type: 'string', maxLength: 16 } }, []),
-  result: pageSchema(TRANSACTION_SCHEMA),
+  query: Query(MonthQuerySchema.properties),
+  result: Page(TransactionSchema),
   async handler({ query, session, app }) {
-    const month =
-      query.month === undefined ? monthOfDay(dayOf(app.clock.now())) : String(query.month);
+    const month = query.month ?? monthOfDay(dayOf(app.clock.now()));
     if (!isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
     const { db } = app.database;
     const ask = pageAsk(query);

@@ -1,5 +1,6 @@
 import { Paths, routeWithId } from '@tovu/protocol';
-import type { PageQuery, PageResult, TransactionRecord } from '@tovu/protocol';
+import type { TransactionBody, TransactionRecord } from '@tovu/protocol';
+import { ExpenseBodySchema, PageQuerySchema, TransactionSchema } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
 import type { ExpenseInput } from '../db/expenses';
 import {
@@ -19,38 +20,15 @@ import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import type { Session } from '../plugins/session';
-import { bodySchema, querySchema } from '../plugins/schemas';
-import {
-  ID_FIELD,
-  PAGE_FIELDS,
-  TRANSACTION_SCHEMA,
-  idParam,
-  pageReply,
-  pageSchema,
-  transactionRecord,
-} from '../views/records';
-
-type ExpenseBody = {
-  transactionDate?: string;
-  description?: string | null;
-  debit?: string | null;
-  id?: number;
-};
+import { Body, Page, Query } from '../plugins/schemas';
+import { idParam, pageReply, transactionRecord } from '../views/records';
 
 export const DESCRIPTION_MAX = 100;
 
-const EXPENSE_BODY = bodySchema(
-  {
-    transactionDate: { type: 'string', maxLength: 32 },
-    description: { type: ['string', 'null'], maxLength: 1000 },
-    debit: { type: ['string', 'null'], maxLength: 32 },
-    id: ID_FIELD,
-  },
-  [],
-);
+const EXPENSE_BODY = Body(ExpenseBodySchema.properties);
 
 /** What the entry form sent, checked field by field with a message that names the fault. */
-function expenseInput(app: AppContext, body: ExpenseBody): ExpenseInput {
+function expenseInput(app: AppContext, body: TransactionBody): ExpenseInput {
   const day = checkExpenseDay(body.transactionDate, app.clock.now());
   if (!day.ok) refuse('INVALID_FIELD', day.message);
   const debit = parseDebit(body.debit);
@@ -75,18 +53,13 @@ async function ownExpense(app: AppContext, session: Session, id: number): Promis
   if (row.author_id !== session.accountId) refuse('NOT_ALLOWED', '只能修改或删除自己记录的支出');
 }
 
-const list = defineRoute<
-  'session',
-  Record<string, never>,
-  PageQuery,
-  PageResult<TransactionRecord>
->({
+const list = defineRoute({
   method: 'GET',
   url: Paths.transaction,
   auth: 'session',
   privilege: 'transaction_page',
-  query: querySchema(PAGE_FIELDS, []),
-  result: pageSchema(TRANSACTION_SCHEMA),
+  query: Query(PageQuerySchema.properties),
+  result: Page(TransactionSchema),
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
@@ -103,13 +76,13 @@ const list = defineRoute<
   },
 });
 
-const add = defineRoute<'session', ExpenseBody, Record<string, never>, TransactionRecord>({
+const add = defineRoute({
   method: 'POST',
   url: Paths.transaction,
   auth: 'session',
   privilege: 'transaction_record',
   body: EXPENSE_BODY,
-  result: TRANSACTION_SCHEMA,
+  result: TransactionSchema,
   async handler({ body, session, app }) {
     if (body.id !== undefined) refuse('INVALID_FIELD', '新增支出不能指定编号');
     const input = expenseInput(app, body);
@@ -119,13 +92,13 @@ const add = defineRoute<'session', ExpenseBody, Record<string, never>, Transacti
   },
 });
 
-const change = defineRoute<'session', ExpenseBody, Record<string, never>, TransactionRecord>({
+const change = defineRoute({
   method: 'POST',
   url: routeWithId(Paths.transactionById),
   auth: 'session',
   privilege: 'transaction_update',
   body: EXPENSE_BODY,
-  result: TRANSACTION_SCHEMA,
+  result: TransactionSchema,
   async handler({ body, params, session, app }) {
     const id = idParam(params);
     if (body.id !== undefined && body.id !== id) {
@@ -140,7 +113,7 @@ const change = defineRoute<'session', ExpenseBody, Record<string, never>, Transa
   },
 });
 
-const remove = defineRoute<'session'>({
+const remove = defineRoute({
   method: 'DELETE',
   url: routeWithId(Paths.transactionById),
   auth: 'session',
@@ -157,17 +130,12 @@ const remove = defineRoute<'session'>({
   },
 });
 
-const detail = defineRoute<
-  'session',
-  Record<string, never>,
-  Record<string, never>,
-  TransactionRecord
->({
+const detail = defineRoute({
   method: 'GET',
   url: routeWithId(Paths.transactionById),
   auth: 'session',
   privilege: 'transaction_detail',
-  result: TRANSACTION_SCHEMA,
+  result: TransactionSchema,
   async handler({ params, session, app }) {
     const id = idParam(params);
     const { db } = app.database;

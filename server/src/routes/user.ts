@@ -1,5 +1,6 @@
 import { Paths, routeWithId } from '@tovu/protocol';
-import type { MemberRecord, PageResult, UserSearchQuery } from '@tovu/protocol';
+import type { MemberRecord } from '@tovu/protocol';
+import { MemberSchema, UserSearchQuerySchema } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
 import { membershipOf } from '../db/family';
 import type { CardRow } from '../db/user-lookup';
@@ -9,9 +10,8 @@ import { pageAsk } from '../domain/paging';
 import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
-import { querySchema } from '../plugins/schemas';
-import { MEMBER_SCHEMA } from './home';
-import { PAGE_FIELDS, avatarUrlOf, idParam, pageReply, pageSchema } from '../views/records';
+import { Page, Query } from '../plugins/schemas';
+import { avatarUrlOf, idParam, pageReply } from '../views/records';
 
 /** The public card of a user; the role only for members of the viewer's own family. */
 function cardOf(app: AppContext, row: CardRow, viewerHomeId: number | null): MemberRecord {
@@ -31,18 +31,13 @@ async function viewerHome(app: AppContext, accountId: number): Promise<number | 
   return (await membershipOf(app.database.db, accountId))?.homeId ?? null;
 }
 
-const search = defineRoute<
-  'session',
-  Record<string, never>,
-  UserSearchQuery,
-  PageResult<MemberRecord>
->({
+const search = defineRoute({
   method: 'GET',
   url: Paths.user,
   auth: 'session',
   privilege: 'user_page',
-  query: querySchema({ ...PAGE_FIELDS, value: { type: 'string', maxLength: 254 } }, []),
-  result: pageSchema(MEMBER_SCHEMA),
+  query: Query(UserSearchQuerySchema.properties),
+  result: Page(MemberSchema),
   async handler({ query, session, app }) {
     const ask = pageAsk(query);
     // Only an exact address or user name finds anyone: the search never lists the users.
@@ -66,12 +61,12 @@ const search = defineRoute<
   },
 });
 
-const card = defineRoute<'session', Record<string, never>, Record<string, never>, MemberRecord>({
+const card = defineRoute({
   method: 'GET',
   url: routeWithId(Paths.userById),
   auth: 'session',
   privilege: 'user_get',
-  result: MEMBER_SCHEMA,
+  result: MemberSchema,
   async handler({ params, session, app }) {
     const id = idParam(params, '用户不存在');
     const { db } = app.database;

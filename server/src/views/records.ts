@@ -6,88 +6,15 @@ import type {
   TransactionRecord,
   UserSummary,
 } from '@tovu/protocol';
+import { ID_MAX } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
 import type { ExpenseView } from '../db/expenses';
 import { timeOf } from '../domain/calendar';
 import { formatFen } from '../domain/money';
 import type { PageAsk } from '../domain/paging';
-import { PAGE_NUM_MAX, PAGE_SIZE_MAX, pageInfo } from '../domain/paging';
+import { pageInfo } from '../domain/paging';
 import { refuse } from '../plugins/refusal';
-import type { JsonSchema } from '../plugins/schemas';
-import { nullable } from '../plugins/schemas';
 import { objectUrl } from '../storage/object-url';
-
-export const PAGE_FIELDS: Record<string, JsonSchema> = {
-  pagesize: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
-  pagenum: { type: 'integer', minimum: 1, maximum: PAGE_NUM_MAX },
-};
-
-export const ROLE_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-  required: ['id', 'name'],
-};
-
-const USER_SUMMARY_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    realname: { type: 'string' },
-    avatarUrl: nullable({ type: 'string' }),
-  },
-  required: ['id', 'realname', 'avatarUrl'],
-};
-
-export const TRANSACTION_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    transactionDate: { type: 'string' },
-    description: { type: 'string' },
-    debitStr: { type: 'string' },
-    createUser: USER_SUMMARY_SCHEMA,
-    createTime: { type: 'string' },
-  },
-  required: ['id', 'transactionDate', 'description', 'debitStr', 'createUser', 'createTime'],
-};
-
-export const NOTICE_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    content: { type: 'string' },
-    createBy: nullable({
-      type: 'object',
-      properties: { realName: { type: 'string' } },
-      required: ['realName'],
-    }),
-    createTime: { type: 'string' },
-    unRead: { type: 'boolean' },
-    important: { type: 'boolean' },
-  },
-  required: ['id', 'title', 'content', 'createBy', 'createTime', 'unRead', 'important'],
-};
-
-export function pageSchema(item: JsonSchema): JsonSchema {
-  return {
-    type: 'object',
-    properties: {
-      data: { type: 'array', items: item },
-      page: {
-        type: 'object',
-        properties: {
-          pagenum: { type: 'integer' },
-          pagesize: { type: 'integer' },
-          total: { type: 'integer' },
-          pages: { type: 'integer' },
-        },
-        required: ['pagenum', 'pagesize', 'total', 'pages'],
-      },
-    },
-    required: ['data', 'page'],
-  };
-}
 
 export function pageReply<T>(data: T[], ask: PageAsk, total: number): ApiResult<PageResult<T>> {
   return {
@@ -104,7 +31,7 @@ export function avatarUrlOf(app: AppContext, key: string | null): string | null 
 function userSummary(
   app: AppContext,
   user: { id: number; realname: string; avatar_key: string | null },
-): UserSummary & { avatarUrl: string | null } {
+): UserSummary {
   return { id: user.id, realname: user.realname, avatarUrl: avatarUrlOf(app, user.avatar_key) };
 }
 
@@ -146,7 +73,6 @@ export function noticeRecord(row: NoticeRow, unRead: boolean): NoticeRecord {
 }
 
 const ID = /^[1-9]\d{0,9}$/;
-const ID_MAX = 2_147_483_647;
 
 /**
  * A record id from the path. Ids are positive whole numbers the database can hold, so any other
@@ -160,5 +86,3 @@ export function idParam(
   const id = ID.test(text) ? Number(text) : Number.NaN;
   return id <= ID_MAX ? id : refuse('NOT_FOUND', missing);
 }
-
-export const ID_FIELD: JsonSchema = { type: 'integer', minimum: 1, maximum: ID_MAX };

@@ -199,6 +199,106 @@ forEachDialect('accounts and sessions', (dialect) => {
     assert.equal(reset.body.code, Code.WRONG_CODE);
   });
 
+  it('names the field and the fault of a refused body, and stores nothing', async () => {
+    const reg = {
+      identifier: 'new@example.com',
+      code: '123456',
+      realName: '新人',
+      password: 'pass-word-1',
+      passwordConfirm: 'pass-word-1',
+    };
+    const creds = { identifier: 'new@example.com', password: 'pass-word-1' };
+    const reset = {
+      identifier: 'new@example.com',
+      code: '123456',
+      newPassword: 'pass-word-1',
+      confirmPassword: 'pass-word-1',
+    };
+    const cases: [path: string, body: unknown, message: string][] = [
+      // A body missing several fields is refused for the first one it declares.
+      ['/api/v1/registration', {}, '缺少字段：邮箱/手机号(identifier)'],
+      ['/api/v1/registration', { identifier: reg.identifier }, '缺少字段：验证码(code)'],
+      [
+        '/api/v1/registration',
+        { ...reg, passwordConfirm: undefined },
+        '缺少字段：密码确认(passwordConfirm)',
+      ],
+      ['/api/v1/registration', { ...reg, code: 123456 }, '验证码(code)的类型不正确'],
+      [
+        '/api/v1/registration',
+        { ...reg, realName: '名'.repeat(21) },
+        '昵称(realName)不能超过20个字符',
+      ],
+      ['/api/v1/registration', { ...reg, password: 'short' }, '密码(password)不能少于8个字符'],
+      [
+        '/api/v1/registration',
+        { ...reg, password: 'p'.repeat(65) },
+        '密码(password)不能超过64个字符',
+      ],
+      [
+        '/api/v1/registration',
+        { ...reg, passwordConfirm: '' },
+        '密码确认(passwordConfirm)不能为空',
+      ],
+      ['/api/v1/registration', { ...reg, admin: true }, '不支持的字段：admin'],
+      ['/api/v1/registration', { ...reg, t: 1 }, '不支持的字段：时间戳(t)'],
+      ['/api/v1/authenticate', {}, '缺少字段：邮箱/手机号(identifier)'],
+      ['/api/v1/authenticate', { identifier: creds.identifier }, '缺少字段：密码(password)'],
+      [
+        '/api/v1/authenticate',
+        { ...creds, identifier: 'a'.repeat(255) },
+        '邮箱/手机号(identifier)不能超过254个字符',
+      ],
+      ['/api/v1/authenticate', { ...creds, password: '' }, '密码(password)不能为空'],
+      [
+        '/api/v1/authenticate',
+        { ...creds, device: 'd'.repeat(129) },
+        '设备标识(device)不能超过128个字符',
+      ],
+      ['/api/v1/authenticate', { ...creds, deviceName: 5 }, '设备型号(deviceName)的类型不正确'],
+      ['/api/v1/authenticate', { ...creds, lang: 'x'.repeat(17) }, '语言(lang)不能超过16个字符'],
+      [
+        '/api/v1/forget',
+        { identifier: reset.identifier, code: reset.code },
+        '缺少字段：新密码(newPassword)',
+      ],
+      ['/api/v1/forget', { ...reset, newPassword: 'short' }, '新密码(newPassword)不能少于8个字符'],
+      [
+        '/api/v1/forget',
+        { ...reset, confirmPassword: 'p'.repeat(65) },
+        '密码确认(confirmPassword)不能超过64个字符',
+      ],
+      ['/api/v1/forget', [reset], '请求内容必须是 JSON 对象'],
+      ['/common/v1/otp/send', { sendType: 'USER_REG' }, '缺少字段：邮箱/手机号(identifier)'],
+      [
+        '/common/v1/otp/send',
+        { identifier: 'a@b.cn', sendType: 'USER_LOGIN' },
+        '验证码类型(sendType)的取值不正确',
+      ],
+      [
+        '/common/v1/otp/send',
+        { identifier: 'a@b.cn', sendType: 1 },
+        '验证码类型(sendType)的类型不正确',
+      ],
+    ];
+    const rows = async () =>
+      Promise.all(
+        (['account', 'account_session', 'otp_code'] as const).map(
+          async (table) => (await t.database.db.selectFrom(table).selectAll().execute()).length,
+        ),
+      );
+    const before = await rows();
+    for (const [path, body, message] of cases) {
+      const reply = await t.request('POST', path, { body });
+      assert.deepEqual(
+        [reply.body.code, reply.body.message],
+        [Code.INVALID_FIELD, message],
+        `${path} ${JSON.stringify(body)}`,
+      );
+    }
+    assert.deepEqual(await rows(), before);
+  });
+
   it('answers 401 without a token and -40100 for a token it does not know', async () => {
     const none = await t.request('GET', '/api/v1/profile');
     assert.equal(none.status, 401);

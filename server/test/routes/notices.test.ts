@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
 import type { NoticeRecord, PageResult } from '@tovu/protocol';
-import type { TestApp } from '../helpers/harness';
+import type { RequestOptions, TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
 
 forEachDialect('announcements, messages and notifications', (dialect) => {
@@ -202,6 +202,32 @@ forEachDialect('announcements, messages and notifications', (dialect) => {
       ['已经开始', '一直显示'],
     );
     assert.deepEqual(Object.keys(reply.result[0] ?? {}).sort(), ['content', 'id']);
+  });
+
+  it('names the field and the fault of a refused query or marking body', async () => {
+    const id = await announce('标记', false, t.clock.now());
+    const unread = await count(ann, 'announcement');
+    const cases: [method: string, url: string, options: RequestOptions, message: string][] = [
+      [
+        'GET',
+        '/api/v1/announcement',
+        { query: { pagesize: 51 } },
+        '每页条数(pagesize)超出允许范围',
+      ],
+      ['GET', '/api/v1/message', { query: { pagenum: 'x' } }, '页码(pagenum)的类型不正确'],
+      ['GET', '/api/v1/announcement/top', { query: { pagenum: 1 } }, '不支持的字段：页码(pagenum)'],
+      ['POST', `/api/v1/announcement/mark/${id}`, { body: { id } }, '不支持的字段：编号(id)'],
+      ['POST', `/api/v1/message/mark/${id}`, { body: [] }, '请求内容必须是 JSON 对象'],
+    ];
+    for (const [method, url, options, message] of cases) {
+      const reply = await t.request(method, url, { ...options, token: ann });
+      assert.deepEqual(
+        [reply.body.code, reply.body.message],
+        [Code.INVALID_FIELD, message],
+        `${method} ${url} ${JSON.stringify(options)}`,
+      );
+    }
+    assert.equal(await count(ann, 'announcement'), unread);
   });
 
   it('needs a session for every notice route', async () => {

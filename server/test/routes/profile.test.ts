@@ -258,6 +258,109 @@ forEachDialect('profile', (dialect) => {
     );
   });
 
+  it('names the field and the fault of a refused request, and changes nothing', async () => {
+    await register(t, 'fields@example.com');
+    const token = await login(t, 'fields@example.com');
+    const passwords = {
+      oldPassword: 'secret-pass-1',
+      newPassword: 'changed-pass',
+      confirmPassword: 'changed-pass',
+    };
+    type Case = [
+      method: 'GET' | 'POST',
+      path: string,
+      input: Record<string, unknown>,
+      message: string,
+    ];
+    const cases: Case[] = [
+      ['POST', '/api/v1/profile', {}, '缺少字段：昵称(realname)'],
+      ['POST', '/api/v1/profile', { realname: '' }, '昵称(realname)不能为空'],
+      [
+        'POST',
+        '/api/v1/profile',
+        { realname: 'x', description: 'd'.repeat(101) },
+        '简介(description)不能超过100个字符',
+      ],
+      [
+        'POST',
+        '/api/v1/profile',
+        { realname: 'x', qq: '1'.repeat(13) },
+        'QQ号(qq)不能超过12个字符',
+      ],
+      ['POST', '/api/v1/profile', { realname: 'x', qq: 123456 }, 'QQ号(qq)的类型不正确'],
+      ['POST', '/api/v1/profile/avatar', {}, '缺少字段：头像(avatar)'],
+      [
+        'POST',
+        '/api/v1/profile/avatar',
+        { avatar: 'a'.repeat(201) },
+        '头像(avatar)不能超过200个字符',
+      ],
+      ['POST', '/api/v1/profile/password', {}, '缺少字段：原密码(oldPassword)'],
+      [
+        'POST',
+        '/api/v1/profile/password',
+        { ...passwords, newPassword: 'short' },
+        '新密码(newPassword)不能少于8个字符',
+      ],
+      [
+        'POST',
+        '/api/v1/profile/password',
+        { ...passwords, confirmPassword: '' },
+        '密码确认(confirmPassword)不能为空',
+      ],
+      ['POST', '/api/v1/profile/email', { code: '123456' }, '缺少字段：邮箱(email)'],
+      [
+        'POST',
+        '/api/v1/profile/email',
+        { email: 'a'.repeat(255), code: '1' },
+        '邮箱(email)不能超过254个字符',
+      ],
+      [
+        'POST',
+        '/api/v1/profile/email',
+        { email: 'a@b.cn', code: '1', mobile: '1' },
+        '不支持的字段：手机号(mobile)',
+      ],
+      ['POST', '/api/v1/profile/mobile', { mobile: '13900139000' }, '缺少字段：验证码(code)'],
+      [
+        'POST',
+        '/api/v1/profile/mobile',
+        { mobile: '13900139000', code: '1'.repeat(17) },
+        '验证码(code)不能超过16个字符',
+      ],
+      ['POST', '/api/v1/profile/login/switch', { on: true }, '缺少字段：类型(type)'],
+      ['POST', '/api/v1/profile/login/switch', { type: 'QQ', on: true }, '类型(type)的取值不正确'],
+      ['POST', '/api/v1/profile/login/switch', { type: 1, on: true }, '类型(type)的类型不正确'],
+      [
+        'POST',
+        '/api/v1/profile/login/switch',
+        { type: 'EMAIL', on: 'true' },
+        '开关(on)的类型不正确',
+      ],
+      ['GET', '/api/v1/system/config', {}, '缺少字段：类型(type)'],
+      ['GET', '/api/v1/system/config', { type: 'USER_AVATAR' }, '类型(type)的取值不正确'],
+      ['GET', '/api/v1/system/config', { type: 'AUTHOR', extra: 1 }, '不支持的字段：extra'],
+      ['GET', '/common/v1/global/config', { type: 'AUTHOR' }, '类型(type)的取值不正确'],
+      ['GET', '/common/v1/global/config', { type: 'USER_AVATAR', t: -1 }, '时间戳(t)超出允许范围'],
+    ];
+    const before = await me(token);
+    for (const [method, path, input, message] of cases) {
+      const reply = await t.request(
+        method,
+        path,
+        method === 'GET'
+          ? { token, query: input as Record<string, string | number> }
+          : { token, body: input },
+      );
+      assert.deepEqual(
+        [reply.body.code, reply.body.message],
+        [Code.INVALID_FIELD, message],
+        `${path} ${JSON.stringify(input)}`,
+      );
+    }
+    assert.deepEqual(await me(token), before);
+  });
+
   it('serves the about texts from the database, falling back to the settings', async () => {
     await register(t, 'about@example.com');
     const token = await login(t, 'about@example.com');
