@@ -19,7 +19,7 @@ import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body } from '../plugins/schemas';
-import { currentUserOf } from './current-user';
+import { currentUserOf } from '../views/current-user';
 
 export function addressOrRefuse(identifier: string) {
   return parseAddress(identifier) ?? refuse('INVALID_FIELD', '请输入正确的邮箱或手机号');

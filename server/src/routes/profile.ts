@@ -9,7 +9,7 @@ import { Body } from '../plugins/schemas';
 import { sessionAccount } from '../plugins/session';
 import { localStore } from '../storage/local-store';
 import { nameOrRefuse } from './account';
-import { currentUserOf } from './current-user';
+import { currentUserOf } from '../views/current-user';
 
 const QQ = /^(\d{5,12})?$/;
 /** An object name the app makes: date digits and base-36 letters, with an optional extension. */

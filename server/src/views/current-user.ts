@@ -1,5 +1,10 @@
 import type { CurrentUserRecord, NamedRef, Privilege } from '@tovu/protocol';
+import type { AppContext } from '../context';
+import { membershipOf } from '../db/family';
 import type { AccountRow } from '../db/schema';
+import { ROLES } from '../domain/family-rules';
+import { privilegesOf } from '../domain/privileges';
+import { objectUrl } from '../storage/object-url';
 
 /** What the record needs besides the account's row. */
 export type UserRecordContext = {
@@ -26,4 +31,18 @@ export function currentUserRecord(row: AccountRow, context: UserRecordContext): 
     qq: row.qq,
     privileges: context.privileges.map((id) => ({ id })),
   };
+}
+
+/** The signed-in user's record, with the privileges and family the user has now. */
+export async function currentUserOf(
+  context: AppContext,
+  row: AccountRow,
+): Promise<CurrentUserRecord> {
+  const membership = await membershipOf(context.database.db, row.id);
+  return currentUserRecord(row, {
+    privileges: privilegesOf({ accountId: row.id, role: membership?.role ?? null }),
+    objectUrl: (key) => objectUrl(context.config, key),
+    home: membership ? { id: membership.homeId, name: membership.homeName } : null,
+    role: membership ? { id: membership.roleId, name: ROLES[membership.role].name } : null,
+  });
 }
