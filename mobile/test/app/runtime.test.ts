@@ -5,16 +5,16 @@ import {
   replyOnSuccess,
   resultOnSuccess,
   signalOnSuccess,
-} from '../src/app/callbacks';
-import { createErrorGuard } from '../src/app/errorGuard';
-import { createLoading } from '../src/app/loading';
-import type { LoadingState } from '../src/app/loading';
-import { createApp, defineModel, dispatchEffect } from '../src/app/runtime';
-import type { EffectAction } from '../src/app/runtime';
-import { advertisementActions } from '../src/models/advertisement';
-import { loginActions } from '../src/models/login';
-import { transactionActions } from '../src/models/transaction';
-import { userActions } from '../src/models/user';
+} from '../../src/app/callbacks';
+import { createErrorGuard } from '../../src/app/errorGuard';
+import { createLoading } from '../../src/app/loading';
+import type { LoadingState } from '../../src/app/loading';
+import { createApp, defineModel, dispatchEffect } from '../../src/app/runtime';
+import type { EffectAction } from '../../src/app/runtime';
+import { advertisementActions } from '../../src/models/advertisement';
+import { loginActions } from '../../src/models/login';
+import { transactionActions } from '../../src/models/transaction';
+import { userActions } from '../../src/models/user';
 
 /** A promise the test resolves by hand, to hold an effect in flight. */
 function gate<T = void>() {

@@ -1,4 +1,4 @@
-const { setMainComponentName } = require('../plugins/withMainComponentName');
+const { setMainComponentName } = require('../../plugins/withMainComponentName');
 
 describe('main component name on Android', () => {
   it.each([

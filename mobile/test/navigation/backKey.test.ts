@@ -1,4 +1,4 @@
-import { createBackKeyHandler, EXIT_TOAST } from '../src/navigation/backKey';
+import { createBackKeyHandler, EXIT_TOAST } from '../../src/navigation/backKey';
 
 type Step = ['press', number] | ['route', string];
 

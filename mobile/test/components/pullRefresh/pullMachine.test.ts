@@ -1,4 +1,4 @@
-import type { PullModel, PullState } from '../../src/components/pullRefresh/pullMachine';
+import type { PullModel, PullState } from '../../../src/components/pullRefresh/pullMachine';
 import {
   initialPullModel,
   makePullConfig,
@@ -7,7 +7,7 @@ import {
   onListScroll,
   pullThreshold,
   shouldTakeDrag,
-} from '../../src/components/pullRefresh/pullMachine';
+} from '../../../src/components/pullRefresh/pullMachine';
 
 const config = makePullConfig(30, true);
 const at = (pullState: PullState, extra: Partial<PullModel> = {}): PullModel => ({

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { APP_NAME, setUpRoad } from './road';
 import type { Road } from './road';
-import { ok, refused } from '../support/modelCases';
-import type { Answer } from '../support/fakeServer';
+import { ok, refused } from '../../support/modelCases';
+import type { Answer } from '../../support/fakeServer';
 
 const road = setUpRoad();
 const morning = new Date(2024, 4, 6, 9, 30);
@@ -21,7 +21,8 @@ async function greeting(profile: Answer, now = morning): Promise<Road> {
 }
 
 const avatar = () => screen.getByTestId('greeting-avatar').props.source as unknown;
-const portrait = () => (require('../../src/components/images') as { portrait: unknown }).portrait;
+const portrait = () =>
+  (require('../../../src/components/images') as { portrait: unknown }).portrait;
 
 describe('the greeting', () => {
   it('greets the fetched user and moves to the main screen 2000 ms after the reply', async () => {

@@ -5,8 +5,8 @@ import type {
   PageAnswer,
   PullRefreshListHandle,
   PullRefreshListProps,
-} from '../../src/components/pullRefresh/types';
-import { PullRefreshList } from '../../src/components/pullRefresh/PullRefreshList';
+} from '../../../src/components/pullRefresh/types';
+import { PullRefreshList } from '../../../src/components/pullRefresh/PullRefreshList';
 
 type Row = { id: number };
 const rows = (n: number, from = 0): Row[] =>

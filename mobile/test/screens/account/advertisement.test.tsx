@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { setUpRoad } from './road';
-import { ok, refused } from '../support/modelCases';
-import type { Answer } from '../support/fakeServer';
+import { ok, refused } from '../../support/modelCases';
+import type { Answer } from '../../support/fakeServer';
 import type { Road } from './road';
 
 const road = setUpRoad();
@@ -141,7 +141,7 @@ describe('when no reply comes', () => {
 describe('tapping the picture', () => {
   const link = 'https://shop.test/sale';
   const openOutside = () =>
-    (require('../../src/platform/links') as { openOutside: jest.Mock }).openOutside;
+    (require('../../../src/platform/links') as { openOutside: jest.Mock }).openOutside;
   const tapPicture = async (r: Road) => {
     const [picture] = screen.container.queryAll((node) => node.type === 'Image');
     if (!picture) throw new Error('no picture');

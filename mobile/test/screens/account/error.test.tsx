@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { setUpRoad } from './road';
 import type { Road } from './road';
-import { ok } from '../support/modelCases';
+import { ok } from '../../support/modelCases';
 
 const road = setUpRoad();
 const HEADING = '遇到如下错误：';
@@ -29,7 +29,7 @@ describe('the error screen', () => {
     expect(r.names()).toEqual(['Application']);
     expect(road.h().server.last().path).toBe('/api/v1/profile');
     expect(road.h().server.last().headers.authorization).toBe('Bearer kept-token');
-    const device = require('../../src/platform/secureStore') as { items: Map<string, string> };
+    const device = require('../../../src/platform/secureStore') as { items: Map<string, string> };
     expect(device.items.get('auth_token')).toBe(JSON.stringify(token));
     expect(screen.getByText(/^韩梅梅, .+好!$/)).toBeTruthy();
   });

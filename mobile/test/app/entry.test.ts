@@ -1,6 +1,6 @@
 const hostMock = { inExpoGo: false };
-jest.mock('../src/platform/host', () => ({ runsInExpoGo: () => hostMock.inExpoGo }));
-jest.mock('../src/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('../../src/platform/host', () => ({ runsInExpoGo: () => hostMock.inExpoGo }));
+jest.mock('../../src/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
 
 /** Evaluates the entry afresh and gives the names it registered. */
 function registeredNames(inExpoGo: boolean): string[] {
@@ -10,7 +10,7 @@ function registeredNames(inExpoGo: boolean): string[] {
     // The entry's own copy of the registry: the isolated modules do not share the outer one.
     const { AppRegistry } = require('react-native');
     const register = jest.spyOn(AppRegistry, 'registerComponent');
-    require('../src/app/main');
+    require('../../src/app/main');
     names = register.mock.calls.map((call) => String(call[0]));
   });
   return names;

@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { Store } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
-import { navigationRef, RootRouter } from '../src/navigation/RootRouter';
+import { navigationRef, RootRouter } from '../../src/navigation/RootRouter';
 import {
   goBack,
   navigate,
   resetTo,
   setTopLevelNavigator,
-} from '../src/navigation/NavigationService';
-import type { RouterState } from '../src/navigation/routerState';
-import { routeTable } from '../src/navigation/routes';
-import { createAppStore } from '../src/app/store';
-import { isRegistered } from '../src/app/registry';
+} from '../../src/navigation/NavigationService';
+import type { RouterState } from '../../src/navigation/routerState';
+import { routeTable } from '../../src/navigation/routes';
+import { createAppStore } from '../../src/app/store';
+import { isRegistered } from '../../src/app/registry';
 
 // The stack itself is under test here, not the screens: every route draws the placeholder.
-jest.mock('../src/navigation/screens', () => ({
-  screenFor: () => require('../src/screens/common/Placeholder').Placeholder,
+jest.mock('../../src/navigation/screens', () => ({
+  screenFor: () => require('../../src/screens/common/Placeholder').Placeholder,
 }));
 
 type State = { router: RouterState };

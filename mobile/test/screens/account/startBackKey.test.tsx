@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { setUpRoad } from './road';
 import type { Road } from './road';
-import { ok } from '../support/modelCases';
+import { ok } from '../../support/modelCases';
 
 const road = setUpRoad();
 const countdown = ok({ timeout: 5, skip: true, imagePath: 'https://cdn.test/ad.png' });

@@ -1,4 +1,4 @@
-import type * as SplashAdapter from '../../src/platform/splash';
+import type * as SplashAdapter from '../../../src/platform/splash';
 
 // The adapter itself, over the native module: however often the screens ask, it hides once.
 jest.mock('expo-splash-screen', () => ({
@@ -13,7 +13,7 @@ function fresh(): { adapter: Adapter; native: Native } {
   let adapter: Adapter | undefined;
   let native: Native | undefined;
   jest.isolateModules(() => {
-    adapter = require('../../src/platform/splash');
+    adapter = require('../../../src/platform/splash');
     native = require('expo-splash-screen');
   });
   if (!adapter || !native) throw new Error('not loaded');

@@ -7,8 +7,8 @@ import {
   getTimeState,
   isEmpty,
   privilegeCheck,
-} from '../src/utils/helpers';
-import { config } from '../src/utils/config';
+} from '../../src/utils/helpers';
+import { config } from '../../src/utils/config';
 
 describe('privilegeCheck', () => {
   const user = { privileges: [{ id: 'home_info' }, { id: 'feedback' }] };

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { APP_NAME, DEVICE_ID, DEVICE_MODEL, setUpRoad } from './road';
 import type { Road } from './road';
-import { ok, refused } from '../support/modelCases';
+import { ok, refused } from '../../support/modelCases';
 
 const road = setUpRoad();
 const EMPTY = '账号和密码不能为空';
@@ -17,7 +17,10 @@ async function login(): Promise<Road> {
 const logins = (r: Road) => r.dispatched.filter((a) => a.type === 'login/login');
 const sent = () => road.h().server.requests.filter((q) => q.path === '/api/v1/authenticate');
 const device = () =>
-  require('../../src/platform/device') as { deviceUniqueId: jest.Mock; deviceModelId: jest.Mock };
+  require('../../../src/platform/device') as {
+    deviceUniqueId: jest.Mock;
+    deviceModelId: jest.Mock;
+  };
 
 describe('the login screen', () => {
   it('welcomes with the application name and offers the two fields and links', async () => {

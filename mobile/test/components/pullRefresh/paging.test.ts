@@ -1,4 +1,4 @@
-import type { PageBook, PagingRules } from '../../src/components/pullRefresh/paging';
+import type { PageBook, PagingRules } from '../../../src/components/pullRefresh/paging';
 import {
   deepCopy,
   editRecords,
@@ -7,8 +7,8 @@ import {
   nextPageAnswer,
   nextPageRequest,
   pullAnswer,
-} from '../../src/components/pullRefresh/paging';
-import { separatorAfterRow } from '../../src/components/pullRefresh/rowListRules';
+} from '../../../src/components/pullRefresh/paging';
+import { separatorAfterRow } from '../../../src/components/pullRefresh/rowListRules';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 type Row = { id: number; dealed?: boolean };

@@ -7,24 +7,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Store } from '@reduxjs/toolkit';
 import type * as TimersModule from 'timers';
-import { startHarness } from '../support/harness';
-import type { Harness } from '../support/harness';
-import type { Answer } from '../support/fakeServer';
-import type { Action } from '../../src/app/runtime';
-import type { LoadingState } from '../../src/app/loading';
-import type { RouterRoute, RouterState } from '../../src/navigation/routerState';
-import type * as RootRouterModule from '../../src/navigation/RootRouter';
-import type * as NavigationModule from '../../src/navigation/NavigationService';
+import { startHarness } from '../../support/harness';
+import type { Harness } from '../../support/harness';
+import type { Answer } from '../../support/fakeServer';
+import type { Action } from '../../../src/app/runtime';
+import type { LoadingState } from '../../../src/app/loading';
+import type { RouterRoute, RouterState } from '../../../src/navigation/routerState';
+import type * as RootRouterModule from '../../../src/navigation/RootRouter';
+import type * as NavigationModule from '../../../src/navigation/NavigationService';
 
-jest.mock('../../src/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
-jest.mock('../../src/platform/links', () => ({ openOutside: jest.fn() }));
-jest.mock('../../src/platform/device', () => ({
+jest.mock('../../../src/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('../../../src/platform/links', () => ({ openOutside: jest.fn() }));
+jest.mock('../../../src/platform/device', () => ({
   applicationDisplayName: jest.fn(() => '途屋记账'),
   deviceUniqueId: jest.fn(() => 'a1b2c3d4e5f60718'),
   deviceModelId: jest.fn(() => 'Pixel 8'),
   applicationVersion: jest.fn(() => '1.0.0'),
 }));
-jest.mock('../../src/platform/app', () => {
+jest.mock('../../../src/platform/app', () => {
   const handlers: (() => boolean)[] = [];
   return {
     handlers,
@@ -91,7 +91,7 @@ export function setUpRoad(): {
     h = await startHarness();
     // Loaded once with real timers: a cold first load can take seconds, and must not happen
     // while a test's clock is faked.
-    require('../../src/navigation/RootRouter');
+    require('../../../src/navigation/RootRouter');
     require('@ant-design/react-native');
     require('react-redux');
   });
@@ -111,14 +111,14 @@ export function setUpRoad(): {
   const start = async (first: Answer, now?: Date): Promise<Road> => {
     h.server.answer(first);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now });
-    const { RootRouter }: typeof RootRouterModule = require('../../src/navigation/RootRouter');
-    const navigation: typeof NavigationModule = require('../../src/navigation/NavigationService');
+    const { RootRouter }: typeof RootRouterModule = require('../../../src/navigation/RootRouter');
+    const navigation: typeof NavigationModule = require('../../../src/navigation/NavigationService');
     const { Provider: ToolkitProvider } = require('@ant-design/react-native');
     const zhCN = require('@ant-design/react-native/lib/locale-provider/zh_CN').default;
     const { Provider: StoreProvider } = require('react-redux');
-    const app: AppMock = require('../../src/platform/app');
-    const splash: { hideSplash: jest.Mock } = require('../../src/platform/splash');
-    const toast: { showShortToast: jest.Mock } = require('../../src/platform/toast');
+    const app: AppMock = require('../../../src/platform/app');
+    const splash: { hideSplash: jest.Mock } = require('../../../src/platform/splash');
+    const toast: { showShortToast: jest.Mock } = require('../../../src/platform/toast');
 
     const store = h.createStore();
     const state = () => store.getState() as State;
