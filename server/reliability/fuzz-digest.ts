@@ -1,42 +1,15 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Database } from '../src/db/connection';
-import type { Schema } from '../src/db/schema';
-
-/**
- * Tables a refused request may change on purpose: failed logins and code tries are counted
- * because they were refused. The migration list is not data.
- */
-type CountedTables = 'login_failure' | 'otp_code' | 'tovu_migration';
-
-/** Every other table; a new table must be named here, or the type check fails. */
-const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
-  account: true,
-  account_session: true,
-  setting: true,
-  home: true,
-  home_role: true,
-  home_member: true,
-  home_invitation: true,
-  expense: true,
-  expense_month: true,
-  user_lookup_grant: true,
-  announcement: true,
-  announcement_read: true,
-  message: true,
-  notification: true,
-  advertisement: true,
-  feedback: true,
-};
-
-export const WATCHED_TABLES = Object.keys(WATCHED) as (keyof typeof WATCHED)[];
+import type { WatchedTable } from '../test/helpers/tables';
+import { WATCHED_TABLES } from '../test/helpers/tables';
 
 /** Any use of a session writes its last use now and then, refused or not: that is no change. */
-const COMPARED_COLUMNS: Partial<Record<keyof typeof WATCHED, readonly string[]>> = {
+const COMPARED_COLUMNS: Partial<Record<WatchedTable, readonly string[]>> = {
   account_session: ['id', 'account_id', 'token_hash', 'device', 'device_name', 'created_at'],
 };
 
-function sqliteRow(table: keyof typeof WATCHED, row: Record<string, unknown>): string {
+function sqliteRow(table: WatchedTable, row: Record<string, unknown>): string {
   const compared = COMPARED_COLUMNS[table];
   return JSON.stringify(compared ? compared.map((column) => row[column]) : Object.values(row));
 }
@@ -52,7 +25,7 @@ async function sqliteDigest(database: Database): Promise<string> {
   return hash.digest('hex');
 }
 
-function pgRowText(table: keyof typeof WATCHED): string {
+function pgRowText(table: WatchedTable): string {
   const compared = COMPARED_COLUMNS[table];
   return compared ? `row(${compared.map((column) => `t.${column}`).join(', ')})::text` : 't::text';
 }

@@ -6,6 +6,7 @@ import type { TestApp } from '../test/helpers/harness';
 import { login, register } from '../test/helpers/harness';
 import { lastCode } from '@tovu/testkit';
 import { multipartBody, picture } from '../test/helpers/multipart';
+import { seedNotices } from '../test/helpers/tables';
 
 /** What the fuzz aims at: a lived-in book, so that random requests also find real records. */
 export type FuzzWorld = {
@@ -62,39 +63,6 @@ export const FUZZ_SAMPLES: Record<string, readonly unknown[]> = {
   sendType: ['USER_REG', 'USER_FORGET', 'USER_BIND_EMAIL', 'USER_BIND_MOBILE'],
   lang: ['zh-CN'],
 };
-
-async function seedNotices(t: TestApp, addressees: readonly number[]): Promise<void> {
-  const { db } = t.database;
-  const at = t.clock.now() - 1000;
-  const notice = { title: '通知', content: '内容', author: '管理员', important: 0, created_at: at };
-  await db
-    .insertInto('announcement')
-    .values([
-      { ...notice, top: 1 },
-      { ...notice, top: 0, important: 1 },
-    ])
-    .execute();
-  await db
-    .insertInto('message')
-    .values(addressees.map((id) => ({ ...notice, account_id: id, read_at: null })))
-    .execute();
-  await db
-    .insertInto('notification')
-    .values({ content: '系统维护', starts_at: null, ends_at: null, created_at: at })
-    .execute();
-  await db
-    .insertInto('advertisement')
-    .values({
-      image_key: null,
-      image_url: 'https://example.com/ad.png',
-      timeout_s: 3,
-      skip: 1,
-      link: null,
-      active: 1,
-      created_at: at,
-    })
-    .execute();
-}
 
 async function idOf(t: TestApp, email: string): Promise<number> {
   const row = await t.database.db

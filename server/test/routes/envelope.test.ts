@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Code } from '@tovu/protocol';
 import fc from 'fast-check';
-import type { Schema } from '../../src/db/schema';
 import { ROUTES } from '../../src/routes/index';
 import type { Member } from '../helpers/family';
 import { addExpense, api, join } from '../helpers/family';
 import type { Reply, TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
 import { randomRequest } from '../helpers/random-request';
+import { WATCHED_TABLES, seedNotices } from '../helpers/tables';
 
 function assertEnvelope(reply: Reply): void {
   assert.ok(Number.isInteger(reply.body.code), `a JSON envelope with a code: ${reply.raw}`);
@@ -16,71 +16,14 @@ function assertEnvelope(reply: Reply): void {
   assert.ok(!/at .+\.ts:\d+|Error:/.test(reply.raw), `no stack in ${reply.raw}`);
 }
 
-/** Failed logins and code attempts are counted on purpose, even when refused. */
-type CountedTables = 'login_failure' | 'otp_code' | 'tovu_migration';
-
-/** Every other table: a new one must be listed here, or the type check fails. */
-const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
-  account: true,
-  account_session: true,
-  setting: true,
-  home: true,
-  home_role: true,
-  home_member: true,
-  home_invitation: true,
-  expense: true,
-  expense_month: true,
-  user_lookup_grant: true,
-  announcement: true,
-  announcement_read: true,
-  message: true,
-  notification: true,
-  advertisement: true,
-  feedback: true,
-};
-
 async function snapshot(t: TestApp): Promise<string> {
-  const tables = Object.keys(WATCHED) as (keyof typeof WATCHED)[];
   const contents = await Promise.all(
-    tables.map(async (table) => {
+    WATCHED_TABLES.map(async (table) => {
       const rows = await t.database.db.selectFrom(table).selectAll().execute();
       return rows.map((row) => JSON.stringify(row)).sort();
     }),
   );
   return JSON.stringify(contents);
-}
-
-async function seedNotices(t: TestApp, addressee: number): Promise<void> {
-  const { db } = t.database;
-  const at = t.clock.now() - 1000;
-  const notice = { title: '通知', content: '内容', author: '管理员', important: 0, created_at: at };
-  await db
-    .insertInto('announcement')
-    .values([
-      { ...notice, top: 1 },
-      { ...notice, top: 0 },
-    ])
-    .execute();
-  await db
-    .insertInto('message')
-    .values({ ...notice, account_id: addressee, read_at: null })
-    .execute();
-  await db
-    .insertInto('notification')
-    .values({ content: '系统维护', starts_at: null, ends_at: null, created_at: at })
-    .execute();
-  await db
-    .insertInto('advertisement')
-    .values({
-      image_key: null,
-      image_url: 'https://example.com/ad.png',
-      timeout_s: 3,
-      skip: 1,
-      link: null,
-      active: 1,
-      created_at: at,
-    })
-    .execute();
 }
 
 forEachDialect('every route under random input', (dialect) => {
@@ -109,7 +52,7 @@ forEachDialect('every route under random input', (dialect) => {
     await api(t).ok('POST', '/api/v1/home/invitation', creator, {
       body: { userId: loner.id, roleId: 3, description: '来吧' },
     });
-    await seedNotices(t, creator.id);
+    await seedNotices(t, [creator.id]);
   });
   after(() => t.close());
 
