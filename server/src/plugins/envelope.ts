@@ -24,6 +24,10 @@ function isFastifyError(error: unknown): error is FastifyError {
  */
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    // A target outside the API areas that nothing serves: its body is nobody's to judge.
+    if (request.is404 && signedPath(request) === null) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(STATUS_CODES[404]);
+    }
     if (error instanceof NoSession) {
       return reply.code(401).send(envelopeOf(Code.SESSION_EXPIRED, '请先登录'));
     }

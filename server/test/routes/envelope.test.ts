@@ -107,6 +107,21 @@ describe('unknown paths', () => {
     assert.deepEqual([reply.status, reply.body.code], [404, Code.NOT_FOUND]);
   });
 
+  it('answers a body it cannot read on a target nothing serves as not found, outside the API areas', async () => {
+    const cases: [method: string, target: string, payload: string, status: number][] = [
+      ['PUT', '/upload', '{"__proto__":{"admin":true}}', 404],
+      ['PUT', '/files/avatar/1.png', '{bad', 404],
+      ['POST', '/nothing', '{"__proto__":{"admin":true}}', 404],
+      ['PUT', '/api/v1/nothing', '{bad', 200],
+    ];
+    for (const [method, target, payload, status] of cases) {
+      const reply = await t.request(method, target, { payload });
+      assert.equal(reply.status, status, `${method} ${target}: ${reply.raw}`);
+      if (status === 404) assert.equal(reply.raw, 'Not Found');
+      else assertEnvelope(reply);
+    }
+  });
+
   it('answers a malformed target in the envelope under the API areas, elsewhere in plain text, and never echoes it', async () => {
     const longId = '9'.repeat(101);
     const cases: [target: string, status: number, code: number | 'plain'][] = [
