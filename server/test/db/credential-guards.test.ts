@@ -1,31 +1,20 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, it } from 'node:test';
 import { sql } from 'kysely';
 import type { Database } from '../../src/db/connection';
-import { openDatabase } from '../../src/db/connection';
 import { reserveAttempt } from '../../src/db/login-failures';
 import { migrate } from '../../src/db/migrator';
 import { MIGRATIONS } from '../../src/db/migrations/index';
-import { forEachDialect } from '../helpers/harness';
+import { forEachDialect, openTestDatabase } from '../helpers/harness';
 
 const MINUTE = 60_000;
 const T = 1_800_000_000_000;
 
 forEachDialect('moving to per-subject password budgets', (dialect) => {
   let database: Database;
-  let admin: Database | null = null;
-  let schema = '';
+  let drop = async () => {};
   before(async () => {
-    if (dialect === 'sqlite') {
-      database = openDatabase('sqlite::memory:');
-    } else {
-      const url = process.env.TOVU_TEST_PG_URL as string;
-      schema = `test_${randomBytes(6).toString('hex')}`;
-      admin = openDatabase(url);
-      await sql.raw(`create schema ${schema}`).execute(admin.db);
-      database = openDatabase(url, { schema });
-    }
+    ({ database, drop } = await openTestDatabase(dialect));
     const before = MIGRATIONS.findIndex((m) => m.name === '0004-credential-guards');
     await migrate(database, MIGRATIONS.slice(0, before));
     const failures = (subject: string, count: number, from: number) =>
@@ -53,10 +42,7 @@ forEachDialect('moving to per-subject password budgets', (dialect) => {
   });
   after(async () => {
     await database.close();
-    if (admin) {
-      await sql.raw(`drop schema ${schema} cascade`).execute(admin.db);
-      await admin.close();
-    }
+    await drop();
   });
 
   it('keeps a lockout in force and lets the others try', async () => {

@@ -1,35 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { sql } from 'kysely';
 import type { Database } from '../../src/db/connection';
-import { openDatabase } from '../../src/db/connection';
 import { migrate, migrationState } from '../../src/db/migrator';
 import { MIGRATIONS } from '../../src/db/migrations/index';
 import type { Migration } from '../../src/db/migrations/types';
-import { forEachDialect } from '../helpers/harness';
-import { randomBytes } from 'node:crypto';
+import { forEachDialect, openTestDatabase } from '../helpers/harness';
 
 forEachDialect('migrations', (dialect) => {
   let database: Database;
-  let admin: Database | null = null;
-  let schema = '';
+  let drop = async () => {};
   before(async () => {
-    if (dialect === 'sqlite') {
-      database = openDatabase('sqlite::memory:');
-      return;
-    }
-    const url = process.env.TOVU_TEST_PG_URL as string;
-    schema = `test_${randomBytes(6).toString('hex')}`;
-    admin = openDatabase(url);
-    await sql.raw(`create schema ${schema}`).execute(admin.db);
-    database = openDatabase(url, { schema });
+    ({ database, drop } = await openTestDatabase(dialect));
   });
   after(async () => {
     await database.close();
-    if (admin) {
-      await sql.raw(`drop schema ${schema} cascade`).execute(admin.db);
-      await admin.close();
-    }
+    await drop();
   });
 
   it('applies each migration once', async () => {

@@ -73,7 +73,8 @@ export type TestApp = {
   close(): Promise<void>;
 };
 
-async function openTestDatabase(
+/** An empty database of the dialect: in memory, or a PostgreSQL schema of its own. */
+export async function openTestDatabase(
   dialect: DialectName,
 ): Promise<{ database: Database; drop(): Promise<void> }> {
   if (dialect === 'sqlite') {
