@@ -4,6 +4,7 @@ import { ApplicationScreen } from '../screens/account/Application';
 import { ErrorScreen } from '../screens/account/Error';
 import { LoginScreen } from '../screens/account/Login';
 import { Placeholder } from '../screens/common/Placeholder';
+import { IndexScreen } from '../screens/main/Index';
 import type { RouteName } from './routes';
 
 /** The screen drawn for each route; routes not listed show the placeholder. */
@@ -11,6 +12,7 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   Advertisement: AdvertisementScreen,
   Application: ApplicationScreen,
   Error: ErrorScreen,
+  Index: IndexScreen,
   Login: LoginScreen,
 };
 

@@ -1,0 +1,114 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { btnActiveOpacity } from '../ImageIconButton';
+import { PullRefreshList } from '../pullRefresh/PullRefreshList';
+import type { PullRefreshListProps } from '../pullRefresh/types';
+import { isTimelineRow } from './rows';
+import type { TimelineItem, TimelineRow } from './rows';
+
+export type TimelineOptions = Omit<PullRefreshListProps<TimelineItem>, 'renderRow'>;
+
+export type TimelineListProps = {
+  /** Handed to the pull-to-refresh list as they are. */
+  options: TimelineOptions;
+  /** What each row's circle holds: its `icon` picture. */
+  innerCircle?: 'icon';
+  onEventPress?: (row: TimelineRow) => void;
+  circleSize?: number;
+  timeContainerStyle?: StyleProp<ViewStyle>;
+};
+
+const lineColor = '#e3e6ee';
+const amountSeparator = ' ￥';
+
+/** The title's name and amount, drawn apart so that amounts line up at the right. */
+function titleParts(title: string): { name: string; amount: string | null } {
+  const at = title.lastIndexOf(amountSeparator);
+  if (at < 0) return { name: title, amount: null };
+  return { name: title.slice(0, at), amount: `￥${title.slice(at + amountSeparator.length)}` };
+}
+
+/** Expenses drawn along one vertical line: date, the author's picture, title and description. */
+export function TimelineList({
+  options,
+  innerCircle = 'icon',
+  onEventPress,
+  circleSize = 36,
+  timeContainerStyle,
+}: TimelineListProps) {
+  const radius = circleSize / 2;
+  const renderRow = (item: TimelineItem) => {
+    if (!isTimelineRow(item)) return null;
+    const { name, amount } = titleParts(item.title);
+    return (
+      <TouchableOpacity
+        activeOpacity={btnActiveOpacity}
+        onPress={() => onEventPress?.(item)}
+        style={styles.row}
+        accessibilityLabel={item.title}
+        testID={`timeline-row-${item.id}`}
+      >
+        <View style={[styles.timeColumn, timeContainerStyle]}>
+          <Text style={styles.time}>{item.time}</Text>
+        </View>
+        <View style={[styles.lineColumn, { width: circleSize }]}>
+          <View style={[styles.line, { left: radius - 1 }]} />
+          <View
+            style={[styles.circle, { width: circleSize, height: circleSize, borderRadius: radius }]}
+          >
+            {innerCircle === 'icon' ? (
+              <Image
+                source={item.icon}
+                style={{ width: circleSize, height: circleSize, borderRadius: radius }}
+              />
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.details}>
+          <View style={styles.titleLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {amount ? <Text style={styles.amount}>{amount}</Text> : null}
+          </View>
+          {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+        </View>
+      </TouchableOpacity>
+    );
+  };
+  return <PullRefreshList<TimelineItem> {...options} renderRow={renderRow} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    paddingHorizontal: 12,
+    backgroundColor: '#ffffff',
+  },
+  timeColumn: { minWidth: 52, marginTop: 5, alignItems: 'flex-start' },
+  time: {
+    marginTop: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#f2f4f8',
+    color: '#7a8294',
+    fontSize: 11,
+  },
+  lineColumn: { marginHorizontal: 10, alignItems: 'center' },
+  line: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: lineColor },
+  circle: {
+    marginTop: 5,
+    backgroundColor: '#ffffff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: lineColor,
+    overflow: 'hidden',
+  },
+  details: { flex: 1, paddingTop: 8, paddingBottom: 20 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, color: '#333333' },
+  amount: { marginLeft: 8, fontSize: 16, fontWeight: '600', color: '#f4333c', textAlign: 'right' },
+  description: { marginTop: 4, fontSize: 13, lineHeight: 19, color: '#999999' },
+});

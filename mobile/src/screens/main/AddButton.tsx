@@ -1,0 +1,39 @@
+import { Icon } from '@ant-design/react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { CommonStyles } from '../../components/CommonStyles';
+import { btnActiveOpacity } from '../../components/ImageIconButton';
+
+/** The floating button over the time line that opens the entry form. */
+export function AddButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      activeOpacity={btnActiveOpacity}
+      onPress={onPress}
+      style={[styles.button, CommonStyles.actionButtonView]}
+      accessibilityRole="button"
+      accessibilityLabel="新增"
+    >
+      <Icon name="plus" color={CommonStyles.actionButtonIcon.color} size={20} />
+      <Text style={CommonStyles.actionButtonText}>新增</Text>
+    </TouchableOpacity>
+  );
+}
+
+const size = 60;
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 24,
+    bottom: 32,
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: '#108ee9',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

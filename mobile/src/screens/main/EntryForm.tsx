@@ -1,0 +1,98 @@
+import {
+  Button,
+  DatePicker,
+  InputItem,
+  List,
+  Modal,
+  TextareaItem,
+  WhiteSpace,
+  WingBlank,
+} from '@ant-design/react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { EntryForm as EntryFormState } from './useExpenseBook';
+
+const descriptionLimit = 100;
+const firstDay = new Date(2000, 0, 1);
+const placeholderColor = '#bbbbbb';
+
+/** The slide-up panel in which an expense is entered or changed. */
+export function EntryForm({ form }: { form: EntryFormState }) {
+  const { fields } = form;
+  const [today] = useState(() => new Date());
+  return (
+    <Modal popup animationType="slide-up" visible={form.visible} onClose={form.close} maskClosable>
+      <View style={styles.panel} testID="entry-form">
+        <Text style={styles.heading}>支出录入</Text>
+        <List>
+          <List.Item extra={fields.tDate} arrow="horizontal" onPress={form.openPicker}>
+            支出日期:
+          </List.Item>
+          <InputItem
+            type="number"
+            clear
+            value={fields.tDebit}
+            onChange={form.typeDebit}
+            placeholder="支出金额"
+            placeholderTextColor={placeholderColor}
+            extra="元"
+            labelNumber={6}
+            testID="entry-debit"
+          >
+            支出金额:
+          </InputItem>
+          <List.Item>描述信息:</List.Item>
+          <TextareaItem
+            rows={6}
+            count={descriptionLimit}
+            clear
+            value={fields.tDescription}
+            onChange={(text) => form.typeDescription(text ?? '')}
+            placeholder="描述信息"
+            placeholderTextColor={placeholderColor}
+            style={styles.description}
+            testID="entry-description"
+          />
+        </List>
+        <WhiteSpace size="lg" />
+        <WingBlank>
+          <View style={styles.buttons}>
+            <Button style={styles.button} onPress={form.close}>
+              取消
+            </Button>
+            <Button style={styles.button} type="primary" onPress={form.submit}>
+              提交
+            </Button>
+          </View>
+        </WingBlank>
+        <WhiteSpace size="lg" />
+      </View>
+      <DatePicker
+        visible={form.pickerVisible}
+        // Where a phone's own picker starts when it is told nothing: today.
+        defaultValue={today}
+        precision="day"
+        minDate={firstDay}
+        maxDate={today}
+        title="支出日期"
+        onOk={form.pickDay}
+        onVisibleChange={(open) => {
+          if (!open) form.closePicker();
+        }}
+      />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#ffffff', paddingBottom: 8 },
+  heading: {
+    textAlign: 'center',
+    fontSize: 17,
+    color: '#333333',
+    paddingVertical: 14,
+  },
+  description: { paddingHorizontal: 15, paddingTop: 8, fontSize: 16 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

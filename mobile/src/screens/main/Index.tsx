@@ -1,0 +1,119 @@
+import { WhiteSpace } from '@ant-design/react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { CommonStyles } from '../../components/CommonStyles';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { TimelineList } from '../../components/timeline/TimelineList';
+import { loginActions } from '../../models/login';
+import { userActions } from '../../models/user';
+import { routerActions } from '../../navigation/watcher';
+import { AddButton } from './AddButton';
+import { EntryForm } from './EntryForm';
+import { NoticeBars } from './NoticeBars';
+import { menuRows, SideMenu } from './SideMenu';
+import { TopBar } from './TopBar';
+import { useExpenseBook } from './useExpenseBook';
+import { usePreparing } from './usePreparing';
+
+/** The main screen: the family's time line, the entry form, the side menu and the notices. */
+export function IndexScreen() {
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const invitationCount = useAppSelector((state) => state.home.invitationCount);
+  const messageCount = useAppSelector((state) => state.message.count);
+  const announcementCount = useAppSelector((state) => state.announcement.count);
+  const notices = useAppSelector((state) => state.notification.notification);
+
+  const preparing = usePreparing();
+  const { privileges } = preparing;
+  const book = useExpenseBook(privileges);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuOpenRef = useRef(false);
+
+  const prepareOnFirstShow = useRef(preparing.prepare);
+  useEffect(() => prepareOnFirstShow.current(), []);
+
+  const openMenu = () => {
+    // A swipe reports the opening too; the steps run once per opening.
+    if (menuOpenRef.current) return;
+    menuOpenRef.current = true;
+    setMenuOpen(true);
+    preparing.prepare();
+  };
+  const closeMenu = () => {
+    menuOpenRef.current = false;
+    setMenuOpen(false);
+  };
+
+  const rows = menuRows(privileges, preparing.homeInvitationCountPrivilege, {
+    invitationCount,
+    messageCount,
+  });
+
+  return (
+    <Drawer
+      open={menuOpen}
+      onOpen={openMenu}
+      onClose={closeMenu}
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => (
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+          <SideMenu
+            user={currentUser}
+            rows={rows}
+            onOpen={(route) => dispatch(routerActions.navigate(route))}
+            onLogout={() => {
+              dispatch(loginActions.logout());
+              dispatch(userActions.clearProfile());
+            }}
+          />
+        </SafeAreaView>
+      )}
+    >
+      <SafeAreaView style={CommonStyles.container} testID="screen-Index" edges={['top']}>
+        <TopBar
+          title={preparing.applicationName}
+          menuDot={invitationCount + messageCount > 0}
+          announcementDot={privileges.announcementPagePrivilege ? announcementCount > 0 : null}
+          onMenu={openMenu}
+          onAnnouncements={() => dispatch(routerActions.navigate('Announcement'))}
+        />
+        <WhiteSpace />
+        <View style={styles.fill}>
+          <TimelineList
+            onEventPress={book.openOperations}
+            innerCircle="icon"
+            circleSize={36}
+            timeContainerStyle={styles.timeColumn}
+            options={{
+              ...book.listOptions,
+              renderRefreshViewH: 40,
+              renderRefreshView: () => <RefreshIndicator />,
+              renderLoadMore: () => <LoadMoreIndicator />,
+              renderNoMore: () => <NoMoreFooter />,
+              renderEmpty: () => (
+                <EmptyView title="没有找到记录" message="你还没有记录任何一条支出信息" />
+              ),
+              style: styles.list,
+            }}
+          />
+          {privileges.transactionRecordPrivilege ? <AddButton onPress={book.form.open} /> : null}
+        </View>
+        {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
+        <EntryForm form={book.form} />
+      </SafeAreaView>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  drawer: { backgroundColor: '#ffffff', width: '80%' },
+  list: { marginTop: 5 },
+  timeColumn: { minWidth: 52, marginTop: 5 },
+});

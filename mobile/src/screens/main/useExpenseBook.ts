@@ -1,0 +1,151 @@
+import { Modal } from '@ant-design/react-native';
+import type { TransactionBody } from '@tovu/protocol';
+import { useRef, useState } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import type { PageAnswer } from '../../components/pullRefresh/types';
+import { dealWithTimelineRows } from '../../components/timeline/rows';
+import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
+import { transactionActions } from '../../models/transaction';
+import { formatDay } from '../../utils/format';
+import { chkNumber } from '../../utils/helpers';
+import { confirmationHeading, operationsFor } from './rules';
+import type { IndexPrivileges, Operation } from './rules';
+
+const pageSize = 10;
+
+/** The entry form's fields; they live as long as the screen does. */
+export type EntryFields = {
+  tId: number | undefined;
+  tDate: string;
+  tDebit: string;
+  tDescription: string;
+};
+
+/**
+ * The expense side of the main screen: the time line's page functions, the operations sheet,
+ * and the entry form with its confirmation.
+ */
+export function useExpenseBook(privileges: IndexPrivileges) {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.user.currentUser?.id);
+  const [fields, setFields] = useState<EntryFields>(() => ({
+    tId: undefined,
+    // The day the screen is made; it does not move on by itself.
+    tDate: formatDay(new Date()),
+    tDebit: '',
+    tDescription: '',
+  }));
+  const [transactionVisible, setTransactionVisible] = useState(false);
+  const [isDateTimePickerVisible, setDateTimePickerVisible] = useState(false);
+  // The answer function the list handed to `refresh` last: after a save it takes the new page.
+  const callback = useRef<PageAnswer<TimelineItem> | undefined>(undefined);
+
+  const loadMore = (page: number, answer: PageAnswer<TimelineItem>) => {
+    dispatch(
+      transactionActions.fetch({ pagesize: pageSize, pagenum: page }, (reply) => {
+        if (reply.code >= 1000) answer(reply.responseResult?.data);
+      }),
+    );
+  };
+
+  const refresh = (answer: PageAnswer<TimelineItem> | undefined) => {
+    callback.current = answer;
+    if (answer) loadMore(1, answer);
+  };
+
+  const reload = () => refresh(callback.current);
+
+  const startChange = (row: TimelineRow) => {
+    dispatch(
+      transactionActions.get({ id: row.id }, (record) => {
+        if (!record) return;
+        setFields({
+          tId: record.id,
+          tDate: formatDay(record.transactionDate),
+          tDebit: record.debitStr,
+          tDescription: record.description,
+        });
+        setTransactionVisible(true);
+      }),
+    );
+  };
+
+  const startDeletion = (row: TimelineRow) => {
+    Modal.alert('确定删除以下支出', row.title, [
+      { text: '取消' },
+      {
+        text: '确定删除',
+        onPress: () => void dispatch(transactionActions.remove({ id: row.id }, reload)),
+      },
+    ]);
+  };
+
+  const showDetail = (row: TimelineRow) => {
+    Modal.alert(row.title, row.content, [{ text: '关闭' }]);
+  };
+
+  const operations: Record<Operation, (row: TimelineRow) => void> = {
+    查看详情: showDetail,
+    修改: startChange,
+    删除: startDeletion,
+  };
+
+  const openOperations = (row: TimelineRow) => {
+    const entries = operationsFor(row, userId, privileges);
+    Modal.operation(entries.map((text) => ({ text, onPress: () => operations[text](row) })));
+  };
+
+  const saved = () => {
+    setFields((current) => ({ ...current, tId: undefined, tDebit: '', tDescription: '' }));
+    setTransactionVisible(false);
+    reload();
+  };
+
+  const save = (form: EntryFields) => {
+    const body: TransactionBody = {
+      transactionDate: form.tDate,
+      description: form.tDescription,
+      debit: form.tDebit,
+    };
+    if (form.tId !== undefined) dispatch(transactionActions.edit({ ...body, id: form.tId }, saved));
+    else dispatch(transactionActions.add(body, saved));
+  };
+
+  const submit = () => {
+    const form = fields;
+    Modal.alert(confirmationHeading(formatDay(form.tDate), form.tDebit), form.tDescription, [
+      { text: '取消' },
+      { text: '确定录入', onPress: () => save(form) },
+    ]);
+  };
+
+  return {
+    listOptions: {
+      pageLen: pageSize,
+      refresh,
+      loadMore,
+      dealWithDataArrCallBack: dealWithTimelineRows,
+    },
+    openOperations,
+    form: {
+      fields,
+      visible: transactionVisible,
+      pickerVisible: isDateTimePickerVisible,
+      open: () => setTransactionVisible(true),
+      close: () => setTransactionVisible(false),
+      openPicker: () => setDateTimePickerVisible(true),
+      closePicker: () => setDateTimePickerVisible(false),
+      pickDay: (day: Date) => {
+        setFields((current) => ({ ...current, tDate: formatDay(day) }));
+        setDateTimePickerVisible(false);
+      },
+      typeDebit: (text: string) =>
+        setFields((current) => ({ ...current, tDebit: chkNumber(text) })),
+      typeDescription: (text: string) =>
+        setFields((current) => ({ ...current, tDescription: text })),
+      submit,
+    },
+  };
+}
+
+export type EntryForm = ReturnType<typeof useExpenseBook>['form'];
