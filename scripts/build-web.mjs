@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(repo, 'mobile');
-export const webBuildDir = path.join(mobile, 'dist', 'web');
+// A second working copy of the build (parallel browser runs) can be named by a setting.
+export const webBuildDir = process.env.TOVU_WEB_BUILD_DIR
+  ? path.resolve(process.env.TOVU_WEB_BUILD_DIR)
+  : path.join(mobile, 'dist', 'web');
 
 function newest(target) {
   if (!existsSync(target)) return 0;
@@ -30,9 +33,10 @@ export function webBuildIsFresh() {
 
 export function ensureWebBuild({ quiet = false } = {}) {
   if (webBuildIsFresh()) return;
-  if (!quiet) console.log('Building the web app (mobile/dist/web)…');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'mobile'], {
-    cwd: repo,
+  if (!quiet) console.log(`Building the web app (${path.relative(repo, webBuildDir)})…`);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir];
+  const result = spawnSync('npx', args, {
+    cwd: mobile,
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
