@@ -5,6 +5,8 @@ import { ErrorScreen } from '../screens/account/Error';
 import { LoginScreen } from '../screens/account/Login';
 import { Placeholder } from '../screens/common/Placeholder';
 import { IndexScreen } from '../screens/main/Index';
+import { HomeTransactionReportScreen } from '../screens/report/HomeTransactionReport';
+import { HomeTransactionReportDetailScreen } from '../screens/report/HomeTransactionReportDetail';
 import type { RouteName } from './routes';
 
 /** The screen drawn for each route; routes not listed show the placeholder. */
@@ -12,6 +14,8 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   Advertisement: AdvertisementScreen,
   Application: ApplicationScreen,
   Error: ErrorScreen,
+  HomeTransactionReport: HomeTransactionReportScreen,
+  HomeTransactionReportDetail: HomeTransactionReportDetailScreen,
   Index: IndexScreen,
   Login: LoginScreen,
 };

@@ -20,6 +20,13 @@ export type FakeServer = {
   requests: SeenRequest[];
   /** Sets the answer to every following request. */
   answer: (answer: Answer) => void;
+  /**
+   * Sets the answer to every following request of this path (and method, when given), ahead of
+   * the answer for all: a screen that sends several requests at once gets each its own.
+   */
+  answerPath: (path: string, answer: Answer, method?: string) => void;
+  /** Forgets every answer set with `answerPath`. */
+  forgetPaths: () => void;
   last: () => SeenRequest;
   reset: () => void;
   close: () => Promise<void>;
@@ -38,6 +45,10 @@ function parseBody(raw: string): unknown {
 export async function startFakeServer(): Promise<FakeServer> {
   const requests: SeenRequest[] = [];
   let current: Answer = { status: 200, body: { code: 1, message: '', responseResult: null } };
+  // Keyed "METHOD path" for a method's own answer, "* path" for any method.
+  const byPath = new Map<string, Answer>();
+  const answerFor = (method: string, path: string): Answer =>
+    byPath.get(`${method} ${path}`) ?? byPath.get(`* ${path}`) ?? current;
 
   const server = http.createServer((req, res) => {
     let raw = '';
@@ -52,7 +63,7 @@ export async function startFakeServer(): Promise<FakeServer> {
         rawBody: raw,
         body: parseBody(raw),
       });
-      const answer = current;
+      const answer = answerFor(req.method ?? '', url.pathname);
       if (answer === 'hang-up') {
         req.socket.destroy();
         return;
@@ -75,6 +86,10 @@ export async function startFakeServer(): Promise<FakeServer> {
     answer: (answer) => {
       current = answer;
     },
+    answerPath: (path, answer, method) => {
+      byPath.set(`${method?.toUpperCase() ?? '*'} ${path}`, answer);
+    },
+    forgetPaths: () => byPath.clear(),
     last: () => {
       const seen = requests[requests.length - 1];
       if (!seen) throw new Error('the server saw no request');

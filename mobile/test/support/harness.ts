@@ -59,7 +59,10 @@ export type LoadedApp = {
 
 export type Harness = Omit<LoadedApp, 'forget'> & {
   server: FakeServer;
-  /** Forgets requests, toasts, resets and the stored token; the answer goes back to code 1. */
+  /**
+   * Forgets requests, toasts, resets, the stored token and the answers by path; the answer goes
+   * back to code 1.
+   */
   clear: () => Promise<void>;
   close: () => Promise<void>;
 };
@@ -135,6 +138,7 @@ export async function startHarness(): Promise<Harness> {
     clear: async () => {
       await app.tokens.clearAuthToken();
       server.reset();
+      server.forgetPaths();
       server.answer({ status: 200, body: { code: 1, message: '', responseResult: null } });
       forget();
     },

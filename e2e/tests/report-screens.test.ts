@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { logIn, onScreen, pageErrors } from '../lib/app';
+import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { startServer } from '../lib/server';
+import type { RunningServer } from '../lib/server';
+import { ensureWebBuild } from '../lib/webBuild';
+
+const DEMO_PASSWORD = process.env.TOVU_DEMO_PASSWORD ?? 'tovu-demo-2026';
+
+type Expense = {
+  id: number;
+  transactionDate: string;
+  debitStr: string;
+  createUser: { realname: string };
+};
+type MonthReport = {
+  month: string;
+  monthTime: string;
+  totalCount: number;
+  totalDebitStr: string;
+  maxTransaction?: Expense;
+  minTransaction?: Expense;
+};
+type PageReply<T> = { code: number; responseResult: { data: T[] } };
+
+/** "2026-12-01" as the app shows a month and a day. */
+const chineseMonth = (day: string) => `${day.slice(0, 4)}年 ${day.slice(5, 7)}月`;
+const chineseDay = (day: string) => `${day.slice(0, 4)}年${day.slice(5, 7)}月${day.slice(8, 10)}日`;
+
+/** Runs `act` and gives back the reply to the request whose path and query match `path`. */
+async function replyTo<T>(page: Page, path: RegExp, act: () => Promise<void>) {
+  const matches = (address: string) => {
+    const url = new URL(address);
+    return path.test(url.pathname + url.search);
+  };
+  const [response] = await Promise.all([page.waitForResponse((r) => matches(r.url())), act()]);
+  return { url: new URL(response.url()), body: (await response.json()) as PageReply<T> };
+}
+
+/** 爸爸 logged in on the main screen, with the top announcement and the notice bar closed. */
+async function onMainScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await onScreen(page, 'Login');
+  await logIn(page, 'baba@tovu.demo', DEMO_PASSWORD);
+  await onScreen(page, 'Index');
+  await page.getByText('知道了', { exact: true }).click();
+  // The bar lies over the menu button; its close mark is the bar's last element.
+  const bars = page.getByTestId('notice-bars');
+  await bars.getByText('这是演示服务器，数据随时可能被清空。').waitFor();
+  await bars.locator('[role="button"], div[tabindex]').last().click();
+  await bars.waitFor({ state: 'detached' });
+}
+
+describe('the report screens', () => {
+  let browser: Browser;
+  let server: RunningServer;
+
+  before(async () => {
+    ensureWebBuild();
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it('lists the months, opens one with its figures and spenders, and pages it by tap', async () => {
+    const page = await newPhonePage(browser);
+    const errors = pageErrors(page);
+    await onMainScreen(page, server.url);
+
+    await page.getByTestId('menu-button').click();
+    const reports = await replyTo<MonthReport>(page, /\/api\/v1\/report\/transaction\?/, () =>
+      page.getByText('支出报表', { exact: true }).click(),
+    );
+    await onScreen(page, 'HomeTransactionReport');
+    assert.ok(reports.body.code >= 1000);
+    assert.equal(reports.url.searchParams.get('pagenum'), '1');
+    const months = reports.body.responseResult.data;
+    // About six months of seeded expenses, newest first.
+    assert.ok(months.length >= 6, `months: ${months.length}`);
+    for (const month of months.slice(0, 3)) {
+      const line = `${chineseMonth(month.month)} 期间总计产生了 ${month.totalCount} 笔支出, 支出总额为 ￥ ${month.totalDebitStr}`;
+      await page.getByText(line, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'report-1-list');
+
+    // The newest month with more than one page of expenses: the current one on most days.
+    const month = months.find((m) => m.totalCount > 10);
+    assert.ok(month, 'a month with more than ten expenses');
+    const first = await replyTo<Expense>(page, /\/api\/v1\/report\/transaction\/month\?/, () =>
+      page.getByTestId(`report-card-${month.monthTime}`).click(),
+    );
+    await onScreen(page, 'HomeTransactionReportDetail');
+    assert.equal(first.url.searchParams.get('month'), month.monthTime);
+    assert.equal(first.url.searchParams.get('pagenum'), '1');
+    const detail = page.getByTestId('screen-HomeTransactionReportDetail');
+    await detail.getByText(chineseMonth(month.month), { exact: true }).waitFor();
+    await detail
+      .getByText(`总计有 ${month.totalCount} 笔支出, 支出总额为 ￥ ${month.totalDebitStr}`)
+      .waitFor();
+    for (const [label, expense] of [
+      ['最大支出者：', month.maxTransaction],
+      ['最小支出者：', month.minTransaction],
+    ] as const) {
+      assert.ok(expense, `${label} of the month`);
+      await detail.getByText(`${label}${expense.createUser.realname}`, { exact: true }).waitFor();
+      const spent = `于 ${chineseDay(expense.transactionDate)} 支出了 ￥ ${expense.debitStr}`;
+      await detail.getByText(spent, { exact: true }).first().waitFor();
+    }
+    await detail.getByText('当月详情', { exact: true }).waitFor();
+    const firstIds = first.body.responseResult.data.map((e) => e.id);
+    assert.equal(firstIds.length, 10);
+    for (const id of firstIds) await detail.getByTestId(`timeline-row-${id}`).waitFor();
+    await screenshot(page, 'report-2-detail');
+
+    const more = detail.getByText('点击加载更多', { exact: true });
+    await more.scrollIntoViewIfNeeded();
+    await screenshot(page, 'report-3-detail-footer');
+    const second = await replyTo<Expense>(page, /\/api\/v1\/report\/transaction\/month\?/, () =>
+      more.click(),
+    );
+    assert.equal(second.url.searchParams.get('pagenum'), '2');
+    assert.equal(second.url.searchParams.get('month'), month.monthTime);
+    const secondIds = second.body.responseResult.data.map((e) => e.id);
+    assert.ok(secondIds.length > 0);
+    // Page 2 takes the place of page 1.
+    for (const id of secondIds) await detail.getByTestId(`timeline-row-${id}`).waitFor();
+    for (const id of firstIds)
+      assert.equal(await detail.getByTestId(`timeline-row-${id}`).count(), 0);
+    await detail.getByTestId(`timeline-row-${secondIds[0]}`).scrollIntoViewIfNeeded();
+    await screenshot(page, 'report-4-detail-page-2');
+
+    // A row opens in a dialog that only closes.
+    await detail.getByTestId(`timeline-row-${secondIds[0]}`).click();
+    const close = page.getByText('关闭', { exact: true });
+    await close.waitFor();
+    // Let the dialog's fade-in end before the picture.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'report-5-row-dialog');
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+});

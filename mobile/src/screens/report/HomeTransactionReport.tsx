@@ -1,0 +1,65 @@
+import type { MonthReport } from '@tovu/protocol';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import type { PageAnswer } from '../../components/pullRefresh/types';
+import { reportActions } from '../../models/report';
+import { routerActions } from '../../navigation/watcher';
+import { ReportCard } from './ReportCard';
+import { reportPagePrivilege } from './rules';
+import type { ReportItem } from './rules';
+
+const pageSize = 10;
+
+/** The family's monthly reports, one card per month, newest first as the server sends them. */
+export function HomeTransactionReportScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [homeTransactionReportPagePrivilege, setPrivilege] = useState(false);
+
+  useEffect(() => {
+    setPrivilege(reportPagePrivilege(store.getState().user.currentUser));
+  }, [store]);
+
+  const loadMore = (page: number, answer: PageAnswer<ReportItem>) => {
+    dispatch(
+      reportActions.fetch({ pagesize: pageSize, pagenum: page }, (reply) => {
+        if (reply.code >= 1000) answer(reply.responseResult?.data);
+      }),
+    );
+  };
+
+  const refresh = (answer: PageAnswer<ReportItem>) => loadMore(1, answer);
+
+  const open = (report: MonthReport) =>
+    dispatch(routerActions.navigate('HomeTransactionReportDetail', { detail: report }));
+
+  return (
+    <View style={styles.page} testID="screen-HomeTransactionReport">
+      {homeTransactionReportPagePrivilege ? (
+        <PullRefreshList<ReportItem>
+          pageLen={pageSize}
+          refresh={refresh}
+          loadMore={loadMore}
+          renderRefreshViewH={30}
+          renderRefreshView={() => <RefreshIndicator />}
+          renderLoadMore={() => <LoadMoreIndicator />}
+          renderNoMore={() => <NoMoreFooter />}
+          renderEmpty={() => <EmptyView />}
+          renderRow={(report) => (report ? <ReportCard report={report} onPress={open} /> : null)}
+          contentContainerStyle={styles.content}
+          testID="report-list"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f9' },
+  content: { paddingBottom: 16 },
+});

@@ -1,0 +1,92 @@
+import { List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
+import { useRoute } from '@react-navigation/native';
+import type { MonthReport } from '@tovu/protocol';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAppStore } from '../../app/hooks';
+import { EmptyView } from '../../components/EmptyView';
+import { RefreshIndicator } from '../../components/indicators';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { TimelineList } from '../../components/timeline/TimelineList';
+import type { TimelineRow } from '../../components/timeline/rows';
+import {
+  monthPagePrivilege,
+  monthTitle,
+  showsMonthList,
+  spenderViews,
+  summaryMessage,
+} from './rules';
+import { SpenderResult } from './SpenderResult';
+import { useMonthPages } from './useMonthPages';
+
+type DetailParams = { detail?: MonthReport };
+
+const showRow = (row: TimelineRow) => Modal.alert(row.title, row.content, [{ text: '关闭' }]);
+
+/** One month as the report list passed it: its figures, its spenders and its expenses. */
+export function HomeTransactionReportDetailScreen() {
+  const route = useRoute();
+  // The month is shown as it came; the screen never fetches the report again.
+  const [reportDetail] = useState(() => (route.params as DetailParams | undefined)?.detail);
+  return (
+    <View style={styles.page} testID="screen-HomeTransactionReportDetail">
+      {reportDetail ? <MonthDetail report={reportDetail} /> : null}
+    </View>
+  );
+}
+
+function MonthDetail({ report }: { report: MonthReport }) {
+  const store = useAppStore();
+  const [transactionMonthPrivilege, setMonthPrivilege] = useState(false);
+  const pages = useMonthPages(report);
+
+  useEffect(() => {
+    setMonthPrivilege(monthPagePrivilege(store.getState().user.currentUser));
+  }, [store]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Result title={monthTitle(report)} message={summaryMessage(report)} />
+      {spenderViews(report).map((view) => (
+        <SpenderResult key={view.key} view={view} />
+      ))}
+      {showsMonthList(transactionMonthPrivilege, report) ? (
+        <List renderHeader="当月详情" style={styles.month}>
+          <TimelineList
+            onEventPress={showRow}
+            innerCircle="icon"
+            circleSize={36}
+            timeContainerStyle={styles.timeColumn}
+            options={{
+              ...pages.listOptions,
+              renderRefreshViewH: 40,
+              renderRefreshView: () => <RefreshIndicator />,
+              renderNoMore: () => <NoMoreFooter />,
+              renderEmpty: () => (
+                <EmptyView title="没有找到记录" message="你还没有记录任何一条支出信息" />
+              ),
+              renderLoadMore: () => (
+                <View style={styles.footer}>
+                  <WhiteSpace />
+                  <Text style={styles.more} onPress={pages.loadNextByTap} suppressHighlighting>
+                    点击加载更多
+                  </Text>
+                  <WhiteSpace />
+                </View>
+              ),
+            }}
+          />
+        </List>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f9' },
+  content: { paddingBottom: 24 },
+  month: { marginTop: 12 },
+  timeColumn: { minWidth: 52, marginTop: 5 },
+  footer: { alignItems: 'center', backgroundColor: '#ffffff' },
+  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: '#108ee9' },
+});
