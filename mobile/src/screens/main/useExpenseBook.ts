@@ -8,6 +8,7 @@ import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
 import { transactionActions } from '../../models/transaction';
 import { formatDay } from '../../utils/format';
 import { chkNumber } from '../../utils/helpers';
+import { showOperationSheet } from './operationSheet';
 import { confirmationHeading, operationsFor } from './rules';
 import type { IndexPrivileges, Operation } from './rules';
 
@@ -92,7 +93,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
 
   const openOperations = (row: TimelineRow) => {
     const entries = operationsFor(row, userId, privileges);
-    Modal.operation(entries.map((text) => ({ text, onPress: () => operations[text](row) })));
+    showOperationSheet(entries.map((text) => ({ text, onPress: () => operations[text](row) })));
   };
 
   const saved = () => {

@@ -1,0 +1,53 @@
+import { Modal, Portal } from '@ant-design/react-native';
+import type { Action } from '@ant-design/react-native/lib/modal/PropsType';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+/**
+ * The toolkit's operation sheet as `Modal.operation` draws it, built from the package's own
+ * `Modal`: a component taken from a path inside the package is a second copy of it on the web
+ * build, whose portal finds no provider and takes the whole app down.
+ */
+function OperationSheet({ entries, onGone }: { entries: Action[]; onGone: () => void }) {
+  const [visible, setVisible] = useState(true);
+  const close = () => setVisible(false);
+  const footer = entries.map((entry) => ({
+    ...entry,
+    onPress: () => {
+      void entry.onPress?.();
+      close();
+    },
+  }));
+  return (
+    <Modal
+      operation
+      transparent
+      maskClosable
+      visible={visible}
+      onClose={close}
+      onRequestClose={() => {
+        close();
+        return true;
+      }}
+      onAnimationEnd={(shown) => {
+        if (!shown) onGone();
+      }}
+      style={styles.sheet}
+      bodyStyle={styles.body}
+      footer={footer}
+    />
+  );
+}
+
+/**
+ * Shows the sheet; unlike `Modal.operation`, a sheet without entries stays empty instead of
+ * getting a "确定" of its own.
+ */
+export function showOperationSheet(entries: Action[]): void {
+  const key = Portal.add(<OperationSheet entries={entries} onGone={() => Portal.remove(key)} />);
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingTop: 0 },
+  body: { paddingBottom: 0, paddingHorizontal: 0 },
+});

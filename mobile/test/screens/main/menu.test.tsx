@@ -1,0 +1,209 @@
+import { screen } from '@testing-library/react-native';
+import { Paths } from '@tovu/protocol';
+import type { Privilege } from '@tovu/protocol';
+import { currentUser, MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import type { IndexRoad } from './indexRoad';
+import { ok } from '../../support/modelCases';
+
+const index = setUpIndex();
+
+const STEPS = [
+  'notification/get',
+  'home/invitationCount',
+  'announcement/count',
+  'message/count',
+  'announcement/top',
+];
+const PATHS: Record<string, string> = {
+  'notification/get': Paths.notification,
+  'home/invitationCount': Paths.homeInvitationCount,
+  'announcement/count': Paths.announcementCount,
+  'message/count': Paths.messageCount,
+  'announcement/top': Paths.announcementTop,
+};
+
+/** The preparing fetches dispatched so far, in order. */
+const steps = (r: IndexRoad) => r.dispatched.map((a) => a.type).filter((t) => STEPS.includes(t));
+/** The preparing requests the server saw; they run side by side, so their order is not fixed. */
+const requested = (r: IndexRoad) =>
+  r.h.server.requests
+    .map((q) => q.path)
+    .filter((path) => Object.values(PATHS).includes(path))
+    .sort();
+const pathsOf = (types: string[]) => types.map((t) => PATHS[t]).sort();
+const exact = { normalizer: (text: string) => text };
+
+describe('the preparing steps', () => {
+  it.each<[string, Privilege[], string[]]>([
+    ['no privilege', [], []],
+    ['"notification"', ['notification'], ['notification/get']],
+    ['"home_invitation_count"', ['home_invitation_count'], ['home/invitationCount']],
+    ['"announcement_count"', ['announcement_count'], ['announcement/count']],
+    ['"message_count"', ['message_count'], ['message/count']],
+    ['"announcement_top"', ['announcement_top'], ['announcement/top']],
+    ['the page privileges alone', ['home_info', 'message_page', 'announcement_page'], []],
+    ['every privilege', MAIN_PRIVILEGES, STEPS],
+  ])(
+    '%s: sends what it allows, on first show and at each opening of the menu',
+    async (_n, privileges, expected) => {
+      const r = await index.open({ user: currentUser(privileges) });
+      expect(steps(r)).toEqual(expected);
+      expect(requested(r)).toEqual(pathsOf(expected));
+      // The time line is there for every user.
+      expect(r.sent(Paths.transaction, 'GET')).toHaveLength(1);
+
+      await r.openMenu();
+      expect(steps(r)).toEqual([...expected, ...expected]);
+      await r.closeMenu();
+      expect(steps(r)).toEqual([...expected, ...expected]);
+      await r.openMenu();
+      expect(requested(r)).toEqual(pathsOf([...expected, ...expected, ...expected]));
+      expect(r.sent(Paths.transaction, 'GET')).toHaveLength(1);
+    },
+  );
+
+  it('reads the privileges again when the menu opens', async () => {
+    const without = MAIN_PRIVILEGES.filter((p) => p !== 'transaction_record');
+    const r = await index.open({ user: currentUser(without) });
+    expect(screen.queryByLabelText('新增')).toBeNull();
+    // The record changes in the store, as after a profile fetch elsewhere.
+    r.answer(Paths.profile, ok(currentUser(MAIN_PRIVILEGES)));
+    r.store.dispatch({ type: 'user/fetch' });
+    await r.settle();
+    expect(screen.queryByLabelText('新增')).toBeNull();
+    await r.openMenu();
+    expect(screen.getByLabelText('新增')).toBeTruthy();
+  });
+});
+
+describe('the menu', () => {
+  it.each<[string, Privilege[], string[]]>([
+    [
+      'every privilege',
+      MAIN_PRIVILEGES,
+      ['home', 'invitations', 'report', 'messages', 'feedback', 'about'],
+    ],
+    ['no privilege', [], ['about']],
+    [
+      'counting messages without the message page',
+      ['message_count', 'home_info'],
+      ['home', 'about'],
+    ],
+  ])('%s: the rows in their order', async (_name, privileges, keys) => {
+    const r = await index.open({ user: currentUser(privileges) });
+    await r.openMenu();
+    expect(r.menuRowKeys()).toEqual(keys);
+    expect(screen.getByText('退出登录')).toBeTruthy();
+  });
+
+  it('labels the rows, with the trailing spaces of the two counted ones', async () => {
+    const r = await index.open();
+    await r.openMenu();
+    expect(r.menuRowKeys().map((key) => r.menuRow(key).label)).toEqual([
+      '家庭信息',
+      '邀请请求 ',
+      '支出报表',
+      '消息 ',
+      '反馈',
+      '关于',
+    ]);
+  });
+
+  it.each<[number, number, string | null, string | null]>([
+    [0, 0, null, null],
+    [1, 10, '1', '10'],
+    [11, 0, '10+', null],
+    [0, 11, null, '10+'],
+  ])(
+    '%i invitations and %i messages: counters %p and %p',
+    async (invitations, messages, inv, msg) => {
+      const r = await index.open({ invitationCount: invitations, messageCount: messages });
+      await r.openMenu();
+      expect(r.menuRow('invitations').counter).toBe(inv);
+      expect(r.menuRow('messages').counter).toBe(msg);
+    },
+  );
+
+  it.each<[string, boolean, Privilege[], number, number]>([
+    ['nothing waiting', false, MAIN_PRIVILEGES, 0, 0],
+    ['an invitation', true, MAIN_PRIVILEGES, 1, 0],
+    ['a message', true, MAIN_PRIVILEGES, 0, 3],
+    ['a message, counted without the message page', true, ['message_count'], 0, 3],
+    ['counts the user may not fetch', false, ['message_page', 'home_info'], 5, 3],
+  ])("the menu button's dot with %s: %p", async (_name, dot, privileges, invitations, messages) => {
+    const r = await index.open({
+      user: currentUser(privileges),
+      invitationCount: invitations,
+      messageCount: messages,
+    });
+    expect(r.menuDot()).toBe(dot);
+  });
+
+  it.each([
+    ['with a family', { name: '我们的家', id: 1 }, '李雷  (我们的家)'],
+    ['without a family', null, '李雷 '],
+  ])("the card's name line %s", async (_name, home, line) => {
+    await index.open({ user: currentUser(MAIN_PRIVILEGES, { home }) });
+    expect(screen.getByText('欢迎回来!')).toBeTruthy();
+    expect(screen.getByText(line, exact)).toBeTruthy();
+  });
+
+  it('each row and the card open their screen on top, without preparing again', async () => {
+    const r = await index.open();
+    await r.openMenu();
+    const prepared = steps(r).length;
+    const targets: [string, string][] = [
+      ['menu-row-home', 'Home'],
+      ['menu-row-invitations', 'HomeAccept'],
+      ['menu-row-report', 'HomeTransactionReport'],
+      ['menu-row-messages', 'Message'],
+      ['menu-row-feedback', 'Feedback'],
+      ['menu-row-about', 'About'],
+    ];
+    for (const [row, route] of targets) {
+      await r.press(screen.getByTestId(row));
+      expect(r.names()).toEqual(['Index', route]);
+      await r.back();
+      expect(r.names()).toEqual(['Index']);
+    }
+    await r.press(screen.getByText('欢迎回来!'));
+    expect(r.names()).toEqual(['Index', 'Profile']);
+    expect(steps(r)).toHaveLength(prepared);
+  });
+
+  it('"退出登录" logs out, then clears the user, and the stack is the login screen alone', async () => {
+    const r = await index.open();
+    await r.h.storeToken({ token_type: 'Bearer', access_token: 'tok-1' });
+    expect(await r.h.tokens.getAuthToken()).toEqual({
+      token_type: 'Bearer',
+      access_token: 'tok-1',
+    });
+    await r.openMenu();
+    await r.press(screen.getByText('退出登录'));
+    const types = r.dispatched.map((a) => a.type);
+    const logout = types.indexOf('login/logout');
+    expect(logout).toBeGreaterThan(-1);
+    expect(types.slice(logout, logout + 2)).toEqual(['login/logout', 'user/clearProfile']);
+    expect(r.names()).toEqual(['Login']);
+    expect((r.store.getState() as { user: { currentUser: unknown } }).user.currentUser).toBeNull();
+    const device: { items: Map<string, string> } = require('../../../src/platform/secureStore');
+    await r.until(() => !device.items.has('auth_token'), 'the token to be removed');
+  });
+});
+
+describe('the announcement button', () => {
+  it.each<[string, Privilege[], number, boolean | null]>([
+    ['no announcement page: no button', ['announcement_count'], 2, null],
+    ['nothing unread: no dot', ['announcement_page', 'announcement_count'], 0, false],
+    ['unread announcements: a dot', ['announcement_page', 'announcement_count'], 2, true],
+  ])('%s', async (_name, privileges, count, dot) => {
+    const r = await index.open({ user: currentUser(privileges), announcementCount: count });
+    expect(r.announcementDot()).toBe(dot);
+  });
+
+  it('opens the announcements on top', async () => {
+    const r = await index.open();
+    await r.openAnnouncements();
+    expect(r.names()).toEqual(['Index', 'Announcement']);
+  });
+});
