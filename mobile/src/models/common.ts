@@ -4,6 +4,8 @@ import type { ReplyCallback, ResultCallback } from '../app/callbacks';
 import { actionCreators, defineModel } from '../app/runtime';
 import type { EffectAction } from '../app/runtime';
 import { getQiniuToken, sendOtp } from '../services/common';
+import { objectUpload } from '../services/objectStore';
+import type { ObjectUpload, ObjectUploadAnswer } from '../services/objectStore';
 import { resultOf } from './shapes';
 
 type CommonState = { qiniuToken: Partial<QiniuToken> | null };
@@ -26,6 +28,15 @@ export const common = defineModel({
     async sendOtp({ payload, callback }: EffectAction<OtpBody, ReplyCallback<unknown>>, { call }) {
       const reply = await call(sendOtp, payload);
       replyOnAnyAnswer(callback, reply);
+    },
+    // The avatar's form upload to the object store. Its reply is the store's own record, not an
+    // envelope, so the callback is called always, with that record or with nothing.
+    async upload(
+      { payload, callback }: EffectAction<ObjectUpload, (answer?: ObjectUploadAnswer) => void>,
+      { call },
+    ) {
+      const answer = await call(objectUpload, payload);
+      if (callback) callback(answer);
     },
   },
   reducers: {

@@ -3,6 +3,9 @@ import { AdvertisementScreen } from '../screens/account/Advertisement';
 import { ApplicationScreen } from '../screens/account/Application';
 import { ErrorScreen } from '../screens/account/Error';
 import { LoginScreen } from '../screens/account/Login';
+import { MyPasswordScreen } from '../screens/account/MyPassword';
+import { MyProfileScreen } from '../screens/account/MyProfile';
+import { ProfileScreen } from '../screens/account/Profile';
 import { Placeholder } from '../screens/common/Placeholder';
 import { IndexScreen } from '../screens/main/Index';
 import { HomeTransactionReportScreen } from '../screens/report/HomeTransactionReport';
@@ -18,6 +21,9 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   HomeTransactionReportDetail: HomeTransactionReportDetailScreen,
   Index: IndexScreen,
   Login: LoginScreen,
+  MyPassword: MyPasswordScreen,
+  MyProfile: MyProfileScreen,
+  Profile: ProfileScreen,
 };
 
 export function screenFor(route: RouteName): ComponentType {

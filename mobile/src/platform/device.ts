@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import { appName } from '../app/appName';
@@ -19,6 +20,7 @@ export function deviceModelId(): string {
   return Device.modelId || Device.modelName || Device.designName || Device.osName || Platform.OS;
 }
 
+/** The installed version; the web build has none of its own and reports the one it was built as. */
 export function applicationVersion(): string {
-  return Application.nativeApplicationVersion || '';
+  return Application.nativeApplicationVersion || Constants.expoConfig?.version || '';
 }

@@ -1,6 +1,8 @@
 const hostMock = { inExpoGo: false };
 jest.mock('../../src/platform/host', () => ({ runsInExpoGo: () => hostMock.inExpoGo }));
 jest.mock('../../src/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
+// The picker's module loads expo's own start-up, which registers a stand-in under "main".
+jest.mock('../../src/platform/picker', () => ({ pickSquarePicture: jest.fn() }));
 
 /** Evaluates the entry afresh and gives the names it registered. */
 function registeredNames(inExpoGo: boolean): string[] {

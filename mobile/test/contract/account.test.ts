@@ -178,6 +178,41 @@ describe('profile changes', () => {
     expect(refusal.code).toBeLessThan(0);
   });
 
+  it("the personal centre's own upload (file, token, key) passes every gate of its road", async () => {
+    await c.act('global/userAvatarPath');
+    const prefix = String(c.state<{ avatarPath: string | null }>('global').avatarPath);
+    // Result on success: the token reaches the screen only with a positive code.
+    const [[token]] = (await c.act('common/getQiniuToken')) as [[QiniuToken]];
+    const picture = {
+      path: 'me.png',
+      mime: 'image/png',
+      source: { blob: new Blob([PNG], { type: 'image/png' }) },
+    };
+    const key = `${prefix}20240506930contract.png`;
+
+    const [[stored]] = (await c.act('common/upload', { picture, token: token.token, key })) as [
+      [{ key: string }],
+    ];
+    expect(stored).toMatchObject({ key });
+    // The screen's success toast shows the message at any code of 0 or above.
+    const [[reply]] = (await c.act('user/editProfileAvatar', { avatar: stored.key })) as [
+      [{ code: number; message: string }],
+    ];
+    expect(reply.code).toBeGreaterThanOrEqual(0);
+    expect(reply.message).not.toBe('');
+    await c.act('user/fetch');
+    expect(currentUser()?.avatarUrl).toBe(`${c.server.url}/files/${key}`);
+
+    // A refused upload is still a JSON record, one without a key.
+    const [[refusal]] = (await c.act('common/upload', {
+      picture,
+      token: 'not-a-token',
+      key: `${prefix}other.png`,
+    })) as [[Record<string, unknown>]];
+    expect(refusal).toMatchObject({ message: expect.any(String) });
+    expect(refusal).not.toHaveProperty('key');
+  });
+
   it('binds a new e-mail address with the code from common/sendOtp', async () => {
     const email = 'baba.new@tovu.demo';
     const [[sent]] = (await c.act('common/sendOtp', {

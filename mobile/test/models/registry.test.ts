@@ -47,6 +47,7 @@ describe('every effect dispatched without a payload', () => {
     'home/release': [],
     'common/getQiniuToken': ['qiniuToken'],
     'common/sendOtp': [],
+    'common/upload': [],
     'user/fetch': ['saveCurrentUser'],
     'user/edit': [],
     'user/editProfileAvatar': [],

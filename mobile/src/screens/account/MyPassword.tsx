@@ -1,0 +1,71 @@
+import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { CommonStyles } from '../../components/CommonStyles';
+import { userActions } from '../../models/user';
+import { useLeaveOnce } from './useLeaveOnce';
+
+// "密码确认:" is five characters wide.
+const LABEL_WIDTH = 5;
+
+/** Changes the password; the values go to the server as typed, and the screen goes back. */
+export function MyPasswordScreen() {
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const leave = useLeaveOnce();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+
+  const submit = () => {
+    dispatch(userActions.password({ oldPassword, newPassword, confirmPassword }, leave));
+  };
+
+  return (
+    <ScrollView style={CommonStyles.container} testID="screen-MyPassword">
+      {currentUser ? (
+        <>
+          <List renderHeader="密码修改">
+            <InputItem
+              clear
+              type="password"
+              labelNumber={LABEL_WIDTH}
+              value={oldPassword}
+              onChange={setOldPassword}
+              placeholder="旧密码"
+            >
+              旧密码:
+            </InputItem>
+            <InputItem
+              clear
+              type="password"
+              labelNumber={LABEL_WIDTH}
+              value={newPassword}
+              onChange={setNewPassword}
+              placeholder="新密码"
+            >
+              新密码:
+            </InputItem>
+            <InputItem
+              clear
+              type="password"
+              labelNumber={LABEL_WIDTH}
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              placeholder="密码确认"
+            >
+              密码确认:
+            </InputItem>
+          </List>
+          <WhiteSpace size="xl" />
+          <WingBlank size="lg">
+            <Button type="primary" onPress={submit}>
+              确定修改
+            </Button>
+          </WingBlank>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,75 @@
+import {
+  Button,
+  InputItem,
+  List,
+  TextareaItem,
+  WhiteSpace,
+  WingBlank,
+} from '@ant-design/react-native';
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { CommonStyles } from '../../components/CommonStyles';
+import { userActions } from '../../models/user';
+import { chkNumber } from '../../utils/helpers';
+import { useLeaveOnce } from './useLeaveOnce';
+
+/** Edits the nickname, the QQ number and the introduction; goes back whatever the answer. */
+export function MyProfileScreen() {
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const leave = useLeaveOnce();
+  // Copied from the current user when the screen is shown.
+  const [realname, setRealname] = useState(() => currentUser?.realname ?? '');
+  const [qq, setQq] = useState(() => currentUser?.qq ?? '');
+  const [description, setDescription] = useState(() => currentUser?.description ?? '');
+
+  const submit = () => {
+    dispatch(
+      userActions.edit({ realname, description, qq }, () => {
+        dispatch(userActions.fetch());
+        leave();
+      }),
+    );
+  };
+
+  return (
+    <ScrollView style={CommonStyles.container} testID="screen-MyProfile">
+      {currentUser ? (
+        <>
+          <List renderHeader="个人信息修改">
+            <InputItem clear value={realname} onChange={setRealname} placeholder="昵称">
+              昵称:
+            </InputItem>
+            <InputItem
+              clear
+              type="number"
+              value={qq}
+              onChange={(text) => setQq(chkNumber(text))}
+              placeholder="QQ"
+            >
+              QQ:
+            </InputItem>
+          </List>
+          <List renderHeader="个人介绍">
+            <TextareaItem
+              clear
+              rows={4}
+              count={100}
+              value={description}
+              onChange={(text) => setDescription(text ?? '')}
+              placeholder="个人介绍"
+            />
+          </List>
+          <WhiteSpace size="xl" />
+          <WingBlank size="lg">
+            <Button type="primary" onPress={submit}>
+              确定修改
+            </Button>
+          </WingBlank>
+          <WhiteSpace size="xl" />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
