@@ -1,11 +1,13 @@
 /**
- * Reply codes. Success is above 0, a page of records 1000 and above, a refusal in
- * [-39999, -1] (the app shows its message as a toast), and only a lost or expired login
- * lies strictly between -60000 and -40000 (the app logs the user out for those).
+ * Reply codes. Success is above 0 (a page, or a result its screen acts on, 1000 and above), a
+ * refusal in [-39999, -1] (the app shows its message as a toast), and only a lost or expired
+ * login lies strictly between -60000 and -40000 (the app logs the user out for those).
  */
 export const Code = {
   SUCCESS: 1,
   PAGE: 1000,
+  /** A success that its screen acts on only at 1000 and above, as it does on a page. */
+  RESULT: 1001,
   /** Neither success nor refusal: "nothing there", e.g. no advertisement set. */
   NONE: 0,
   INVALID_FIELD: -1001,
@@ -27,6 +29,7 @@ export type CodeName = keyof typeof Code;
 export const DEFAULT_MESSAGES: Record<CodeName, string> = {
   SUCCESS: '操作成功',
   PAGE: '查询成功',
+  RESULT: '操作成功',
   NONE: '暂无数据',
   INVALID_FIELD: '请求参数不正确',
   NOT_ALLOWED: '没有权限执行此操作',

@@ -7,6 +7,9 @@ import { MyPasswordScreen } from '../screens/account/MyPassword';
 import { MyProfileScreen } from '../screens/account/MyProfile';
 import { ProfileScreen } from '../screens/account/Profile';
 import { Placeholder } from '../screens/common/Placeholder';
+import { HomeScreen } from '../screens/home/Home';
+import { HomeAcceptScreen } from '../screens/home/HomeAccept';
+import { HomeInvitationScreen } from '../screens/home/HomeInvitation';
 import { IndexScreen } from '../screens/main/Index';
 import { HomeTransactionReportScreen } from '../screens/report/HomeTransactionReport';
 import { HomeTransactionReportDetailScreen } from '../screens/report/HomeTransactionReportDetail';
@@ -17,6 +20,9 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   Advertisement: AdvertisementScreen,
   Application: ApplicationScreen,
   Error: ErrorScreen,
+  Home: HomeScreen,
+  HomeAccept: HomeAcceptScreen,
+  HomeInvitation: HomeInvitationScreen,
   HomeTransactionReport: HomeTransactionReportScreen,
   HomeTransactionReportDetail: HomeTransactionReportDetailScreen,
   Index: IndexScreen,

@@ -254,3 +254,142 @@ describe('removing, leaving and dissolving', () => {
     expect(await c.act('home/get')).toEqual([[null]]);
   });
 });
+
+/**
+ * Each reply the family and report screens read, against the gate the screen applies to it: a
+ * list takes its page, and the invitation road goes on, only at a code of 1000 or more; the other
+ * callbacks are called at any positive code.
+ */
+describe('the real replies pass the gates of their screens', () => {
+  const inviter = { identifier: 'gate-inviter@tovu.test', realName: '甲' };
+  const invitee = { identifier: 'gate-invitee@tovu.test', realName: '乙' };
+  type World = { inviteeId?: MemberRecord['id']; invitationId?: InvitationRecord['id'] };
+  type Reply = { code: number | null; responseResult?: unknown };
+  const day = new Date().toISOString().slice(0, 10);
+  const first = <T>(reply: Reply) => (reply.responseResult as { data: T[] }).data[0];
+  const offeredRole = () => (homeState('invitationRole') as RoleRecord[])[0]?.id;
+
+  type Step = {
+    action: string;
+    screen: string;
+    gate: 1000 | 1;
+    who: typeof inviter;
+    payload: (w: World) => unknown;
+    /** What a later step needs from this reply. */
+    keep?: (reply: Reply, w: World) => void;
+  };
+  const ROAD: Step[] = [
+    {
+      action: 'account/fetch',
+      screen: 'HomeInvitation',
+      gate: 1000,
+      who: inviter,
+      payload: () => ({ ...firstPage, value: invitee.identifier }),
+      keep: (reply, w) => void (w.inviteeId = first<MemberRecord>(reply)?.id),
+    },
+    {
+      action: 'account/get',
+      screen: 'HomeInvitation',
+      gate: 1000,
+      who: inviter,
+      payload: (w) => ({ id: w.inviteeId }),
+    },
+    {
+      action: 'home/invitationRole',
+      screen: 'HomeInvitation',
+      gate: 1000,
+      who: inviter,
+      payload: (w) => ({ id: w.inviteeId }),
+    },
+    {
+      action: 'home/invitation',
+      screen: 'HomeInvitation',
+      gate: 1000,
+      who: inviter,
+      payload: (w) => ({ userId: w.inviteeId, roleId: offeredRole(), description: '一起记账' }),
+    },
+    {
+      action: 'home/invitationCount',
+      screen: 'Index',
+      gate: 1,
+      who: invitee,
+      payload: () => undefined,
+    },
+    {
+      action: 'home/acceptPage',
+      screen: 'HomeAccept',
+      gate: 1000,
+      who: invitee,
+      payload: () => firstPage,
+      keep: (reply, w) => void (w.invitationId = first<InvitationRecord>(reply)?.id),
+    },
+    {
+      action: 'home/accept',
+      screen: 'HomeAccept',
+      gate: 1,
+      who: invitee,
+      payload: (w) => ({ id: w.invitationId, accept: 'true' }),
+    },
+    { action: 'home/member', screen: 'Home', gate: 1000, who: invitee, payload: () => firstPage },
+    {
+      action: 'transaction/fetch',
+      screen: 'Index',
+      gate: 1000,
+      who: invitee,
+      payload: () => firstPage,
+    },
+    {
+      action: 'report/fetch',
+      screen: 'HomeTransactionReport',
+      gate: 1000,
+      who: invitee,
+      payload: () => firstPage,
+    },
+    {
+      action: 'report/fetchMonth',
+      screen: 'HomeTransactionReportDetail',
+      gate: 1000,
+      who: invitee,
+      payload: () => ({ ...firstPage, month: day.slice(0, 7) }),
+    },
+    {
+      action: 'home/memberDelete',
+      screen: 'Home',
+      gate: 1,
+      who: inviter,
+      payload: (w) => ({ id: w.inviteeId }),
+    },
+    { action: 'home/release', screen: 'Home', gate: 1, who: inviter, payload: () => undefined },
+  ];
+
+  it('from the search to the dissolving', async () => {
+    await register(inviter);
+    await register(invitee);
+    await c.loginAs(inviter.identifier, PASSWORD);
+    const added = await c.act('transaction/add', { transactionDate: day, debit: '8' });
+    expect(added).toEqual([[]]);
+
+    const w: World = {};
+    const seen: (Omit<Step, 'who' | 'payload' | 'keep'> & { code: unknown; passes: boolean })[] =
+      [];
+    let current = inviter;
+    for (const { action, screen, gate, who, payload, keep } of ROAD) {
+      if (who !== current) await c.loginAs(who.identifier, PASSWORD);
+      current = who;
+      // No callback call: the model saw no positive code.
+      const reply = ((await c.act(action, payload(w)))[0]?.[0] ?? { code: null }) as Reply;
+      keep?.(reply, w);
+      const passes = reply.code !== null && reply.code >= gate;
+      seen.push({ action, screen, gate, code: reply.code, passes });
+    }
+    expect(seen).toEqual(
+      ROAD.map(({ action, screen, gate }) => ({
+        action,
+        screen,
+        gate,
+        code: expect.any(Number),
+        passes: true,
+      })),
+    );
+  });
+});

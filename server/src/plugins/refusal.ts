@@ -1,7 +1,7 @@
 import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
 import type { ApiResult, CodeName } from '@tovu/protocol';
 
-export type RefusalName = Exclude<CodeName, 'SUCCESS' | 'PAGE' | 'NONE'>;
+export type RefusalName = Exclude<CodeName, 'SUCCESS' | 'PAGE' | 'RESULT' | 'NONE'>;
 
 /** A refusal thrown anywhere in a request becomes the envelope with its code and message. */
 export class Refusal extends Error {
@@ -22,6 +22,14 @@ export function success<T>(
   message: string = DEFAULT_MESSAGES.SUCCESS,
 ): ApiResult<T> {
   return { code: Code.SUCCESS, message, responseResult };
+}
+
+/** A success whose screen acts on it only with a code of at least 1000. */
+export function resultSuccess<T>(
+  responseResult: T,
+  message: string = DEFAULT_MESSAGES.RESULT,
+): ApiResult<T> {
+  return { code: Code.RESULT, message, responseResult };
 }
 
 export function envelopeOf(code: number, message: string): ApiResult<never> {

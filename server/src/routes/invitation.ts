@@ -19,7 +19,7 @@ import {
   effectiveStatus,
 } from '../domain/family-rules';
 import { pageAsk } from '../domain/paging';
-import { refuse, success } from '../plugins/refusal';
+import { refuse, resultSuccess, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body, Page, Query } from '../plugins/schemas';
@@ -40,7 +40,7 @@ const sendInvitation = defineRoute({
       refuse('INVALID_FIELD', `招呼不能超过${GREETING_MAX}个字符`);
     }
     await invite(app, session.accountId, { userId: body.userId, roleId: body.roleId, description });
-    return success(null, '邀请已发送');
+    return resultSuccess(null, '邀请已发送');
   },
 });
 
@@ -56,7 +56,7 @@ const offeredRoles = defineRoute({
     if (!(await mayLookUp(app.database.db, session.accountId, query.id, app.clock.now()))) {
       refuse('NOT_FOUND', '用户不存在');
     }
-    return success(OFFERED_ROLES.map((role) => ({ ...ROLES[role] })));
+    return resultSuccess(OFFERED_ROLES.map((role) => ({ ...ROLES[role] })));
   },
 });
 

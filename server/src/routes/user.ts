@@ -7,7 +7,7 @@ import type { CardRow } from '../db/user-lookup';
 import { cardById, cardsByIdentifier, mayLookUp, recordFound } from '../db/user-lookup';
 import { parseIdentifier } from '../domain/identifier';
 import { pageAsk } from '../domain/paging';
-import { refuse, success } from '../plugins/refusal';
+import { refuse, resultSuccess } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Page, Query } from '../plugins/schemas';
@@ -75,7 +75,7 @@ const card = defineRoute({
       : undefined;
     // A user the caller may not look up is answered as one that does not exist.
     if (!row) refuse('NOT_FOUND', '用户不存在');
-    return success(cardOf(app, row, await viewerHome(app, session.accountId)));
+    return resultSuccess(cardOf(app, row, await viewerHome(app, session.accountId)));
   },
 });
 

@@ -215,8 +215,9 @@ forEachDialect('family book under concurrency', (dialect) => {
         ),
         a.call('DELETE', `/api/v1/home/member/${parent.id}`, creator),
       ]);
+      const succeeded = [Code.RESULT, Code.RESULT, Code.SUCCESS];
       assert.deepEqual(
-        replies.filter((r) => r.body.code !== 1).map((r) => r.raw),
+        replies.filter((r, i) => r.body.code !== succeeded[i]).map((r) => r.raw),
         [],
       );
       // Sent before the removal, an invitation lapsed with it; sent after, it is for a new family.
@@ -250,7 +251,7 @@ forEachDialect('family book under concurrency', (dialect) => {
       // Whoever comes second may find the other already in a family of their own.
       const codes = replies.map((r) => r.body.code);
       assert.ok(
-        codes.includes(1) && codes.every((c) => c === 1 || c === Code.CONFLICT),
+        codes.includes(Code.RESULT) && codes.every((c) => c === Code.RESULT || c === Code.CONFLICT),
         replies.map((r) => r.raw).join('\n'),
       );
     }

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Paths } from '@tovu/protocol';
+import { httpApi, registerAndLogin } from '@tovu/testkit';
+import type { ApiCall } from '@tovu/testkit';
+import type { Browser, Page } from 'playwright-core';
+import { logIn, onScreen, pageErrors } from '../lib/app';
+import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { startServer } from '../lib/server';
+import type { RunningServer } from '../lib/server';
+import { ensureWebBuild } from '../lib/webBuild';
+
+const PASSWORD = 'family-pass-2026';
+const JIA = { identifier: 'jia@family.e2e', realName: '甲', password: PASSWORD };
+const YI = { identifier: 'yi@family.e2e', realName: '乙', password: PASSWORD };
+const GREETING = '一起记账吧，乙！';
+
+type Person = typeof JIA & { token: string };
+
+/** A fresh account through the server's registration, its top announcement already read. */
+async function signUp(call: ApiCall, server: RunningServer, who: typeof JIA): Promise<Person> {
+  const token = await registerAndLogin(call, (id) => server.lastCode(id, 'USER_REG'), who);
+  const top = await call('GET', Paths.announcementTop, undefined, token);
+  const id = (top.responseResult as { id?: number } | undefined)?.id;
+  if (id) await call('POST', `${Paths.announcementMark}${id}`, {}, token);
+  return { ...who, token };
+}
+
+async function addExpense(call: ApiCall, who: Person, debit: string, description: string) {
+  const day = new Date().toISOString().slice(0, 10);
+  const added = await call(
+    'POST',
+    Paths.transaction,
+    { transactionDate: day, debit, description },
+    who.token,
+  );
+  assert.ok(added.code > 0, JSON.stringify(added));
+}
+
+/** The main screen with the notice bar closed: it lies over the menu button. */
+async function toMainScreen(page: Page): Promise<void> {
+  await onScreen(page, 'Index', 20_000);
+  const bars = page.getByTestId('notice-bars');
+  if (await bars.isVisible().catch(() => false)) {
+    await bars.locator('[role="button"], div[tabindex]').last().click();
+    await bars.waitFor({ state: 'detached' });
+  }
+}
+
+async function loggedIn(browser: Browser, url: string, who: Person) {
+  const page = await newPhonePage(browser);
+  const errors = pageErrors(page);
+  await page.goto(url);
+  await onScreen(page, 'Login');
+  await logIn(page, who.identifier, who.password);
+  await toMainScreen(page);
+  return { page, errors };
+}
+
+/** The app starts again: the current user, with the privileges of now, is fetched anew. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await toMainScreen(page);
+}
+
+async function openFromMenu(page: Page, label: string, route: string): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByText(label).click();
+  await onScreen(page, route);
+}
+
+/** Whether the toolkit badge shows its dot beside the element with this test id. */
+async function hasDot(page: Page, testId: string): Promise<boolean> {
+  return (await page.getByTestId(testId).locator('xpath=following-sibling::*').count()) > 0;
+}
+
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+describe('the family road in two browsers', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let jia: Person;
+  let yi: Person;
+  let call: ApiCall;
+
+  before(async () => {
+    ensureWebBuild();
+    server = await startServer();
+    browser = await launchBrowser();
+    call = httpApi(server.url);
+    jia = await signUp(call, server, JIA);
+    yi = await signUp(call, server, YI);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it('甲 invites 乙, 乙 accepts, they share a book; 甲 removes 乙 and dissolves the family', async () => {
+    const a = await loggedIn(browser, server.url, jia);
+
+    // 甲 alone: the empty state, then the search.
+    await openFromMenu(a.page, '家庭信息', 'Home');
+    await a.page.getByText('你还是孤零零的一个人').waitFor();
+    await screenshot(a.page, 'family-1-alone');
+    await a.page.getByText('开始邀请家庭成员').click();
+    await onScreen(a.page, 'HomeInvitation');
+    await a.page.getByText('请输入搜索内容').waitFor();
+    await a.page.getByPlaceholder('搜索').fill(YI.identifier);
+    await a.page.getByText(`开始搜索-${YI.identifier}`).click();
+    await a.page.getByText('没有简介').waitFor();
+    await screenshot(a.page, 'family-2-search');
+
+    // The card, then the roles, then the dialog.
+    await a.page.getByText(YI.realName, { exact: true }).click();
+    await a.page.getByText('邀请[乙]加入家庭').waitFor();
+    await a.page.getByText('发送邀请').click();
+    await visibleText(a.page, '被邀请用户和角色均不能为空').waitFor();
+    await a.page.getByText('家长', { exact: true }).click();
+    await a.page.getByPlaceholder('给对方打个招呼').fill(GREETING);
+    // The radio's mark grows in for 300 ms.
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'family-3-invitation');
+    await a.page.getByText('发送邀请').click();
+    await visibleText(a.page, '邀请已发送').waitFor();
+    await a.page.getByText('邀请[乙]加入家庭').waitFor({ state: 'hidden' });
+    await screenshot(a.page, 'family-4-sent');
+
+    // 乙: the dot on the menu button and the count on the invitations row.
+    const b = await loggedIn(browser, server.url, yi);
+    assert.equal(await hasDot(b.page, 'menu-button'), true);
+    await b.page.getByTestId('menu-button').click();
+    const invitations = b.page.getByTestId('menu-row-invitations');
+    await invitations.getByText('1', { exact: true }).waitFor();
+    // The drawer slides in.
+    await b.page.waitForTimeout(400);
+    await screenshot(b.page, 'family-5-menu');
+    await invitations.getByText('邀请请求').click();
+    await onScreen(b.page, 'HomeAccept');
+    await b.page.getByText('甲 邀你为 家长').waitFor();
+    await b.page.getByText(GREETING).waitFor();
+    await screenshot(b.page, 'family-6-invitations');
+    await b.page.getByText('接受', { exact: true }).click();
+    await b.page.getByText('已接受').waitFor();
+    await screenshot(b.page, 'family-7-accepted');
+
+    // One book: each sees the other's expense.
+    await addExpense(call, jia, '12.50', '甲买的早饭');
+    await addExpense(call, yi, '30.00', '乙买的午饭');
+    await restart(a.page);
+    await restart(b.page);
+    for (const page of [a.page, b.page]) {
+      await page.getByLabel('甲 ￥12.50').waitFor();
+      await page.getByLabel('乙 ￥30.00').waitFor();
+    }
+    await screenshot(b.page, 'family-8-shared-book');
+
+    // 甲 made the family: both members are listed; only 乙's row can be removed.
+    await openFromMenu(a.page, '家庭信息', 'Home');
+    await a.page.getByTestId('screen-Home').getByText('我的家庭').waitFor();
+    await a.page.getByText('甲 - 创建者').waitFor();
+    await a.page.getByText('乙 - 家长').waitFor();
+    assert.equal(await a.page.getByText('移除', { exact: true }).count(), 1);
+    await screenshot(a.page, 'family-9-members');
+    const removed = a.page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && r.url().includes(Paths.homeMemberById),
+    );
+    await a.page.getByText('移除', { exact: true }).click();
+    assert.ok(((await (await removed).json()) as { code: number }).code > 0);
+    // The list is not asked again; placed anew, it lists 甲 alone. The menu is still open.
+    await a.page.getByRole('link', { name: 'Index, back' }).click();
+    await onScreen(a.page, 'Index');
+    await a.page.getByText('家庭信息').click();
+    await onScreen(a.page, 'Home');
+    await a.page.getByText('甲 - 创建者').waitFor();
+    assert.equal(await a.page.getByText('乙 - 家长').count(), 0);
+
+    // 甲 dissolves what is left.
+    await a.page.getByTestId('home-menu-button').click();
+    await a.page.getByText('解散家庭').waitFor();
+    await screenshot(a.page, 'family-10-menu');
+    await a.page.getByText('解散家庭').click();
+    const warning = visibleText(a.page, '解散之后，所有成员都将回到无家庭状态');
+    await warning.waitFor();
+    // The dialogs fade in and out.
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'family-11-dissolve');
+    await visibleText(a.page, '确定解散').click();
+    await a.page.getByText('你还是孤零零的一个人').waitFor();
+    await warning.waitFor({ state: 'hidden' });
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'family-12-dissolved');
+
+    assert.deepEqual([...a.errors, ...b.errors], []);
+  });
+});

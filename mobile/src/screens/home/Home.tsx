@@ -1,0 +1,159 @@
+import { Button, Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
+import type { MemberRecord } from '@tovu/protocol';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { avatarSource } from '../../components/avatar';
+import { sad } from '../../components/images';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import { homeActions } from '../../models/home';
+import { routerActions } from '../../navigation/watcher';
+import { HomeMenu } from './HomeMenu';
+import { PersonRow } from './PersonRow';
+import {
+  homePrivileges,
+  introduction,
+  mayRemove,
+  menuEntries,
+  nameLine,
+  noHomePrivileges,
+} from './rules';
+import type { MenuValue } from './rules';
+import { useMemberPages } from './useMemberPages';
+
+/** The user's family: an invitation to start one, or the family card with its members. */
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const home = useAppSelector((state) => state.home.home);
+  const [privileges, setPrivileges] = useState(noHomePrivileges);
+
+  useEffect(() => {
+    // The privileges are read once, when the screen is shown.
+    setPrivileges(homePrivileges(store.getState().user.currentUser));
+    dispatch(homeActions.get());
+  }, [dispatch, store]);
+
+  const fetchFamily = () => void dispatch(homeActions.get());
+  const invite = () => dispatch(routerActions.navigate('HomeInvitation'));
+  const inviteButton = (buttonText: string) =>
+    privileges.homeInvitationPrivilege
+      ? { buttonText, buttonType: 'primary' as const, onButtonClick: invite }
+      : {};
+
+  const dialogs: Record<MenuValue, () => void> = {
+    homeMemberRelease: () =>
+      Modal.alert('你即将离开当前家庭', '', [
+        { text: '再考虑一下', style: 'cancel' },
+        {
+          text: '确定离开',
+          onPress: () => void dispatch(homeActions.memberRelease(undefined, fetchFamily)),
+        },
+      ]),
+    homeRelease: () =>
+      Modal.alert('你即将解散当前家庭', '解散之后，所有成员都将回到无家庭状态', [
+        { text: '再考虑一下', style: 'cancel' },
+        {
+          text: '确定解散',
+          onPress: () => void dispatch(homeActions.release(undefined, fetchFamily)),
+        },
+      ]),
+  };
+  const entries = menuEntries(privileges);
+
+  return (
+    <View style={styles.page} testID="screen-Home">
+      <ScrollView contentContainerStyle={styles.content}>
+        {home ? (
+          <>
+            <Result
+              img={<Icon name="home" size={60} color="#108ee9" />}
+              title="我的家庭"
+              {...inviteButton('继续邀请家庭成员')}
+            />
+            {privileges.homeMemberPrivilege ? (
+              <Members deletePrivilege={privileges.homeMemberDeletePrivilege} />
+            ) : null}
+          </>
+        ) : (
+          <>
+            <Result
+              img={<Image source={sad} style={styles.picture} />}
+              title="你还是孤零零的一个人"
+              {...inviteButton('开始邀请家庭成员')}
+            />
+            <WhiteSpace size="xl" />
+          </>
+        )}
+      </ScrollView>
+      {home && entries.length > 0 ? (
+        <HomeMenu entries={entries} onChoose={(value) => dialogs[value]()} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The members, page by page through the footer's tap; placed anew with each family card. */
+function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
+  const dispatch = useAppDispatch();
+  const home = useAppSelector((state) => state.home.home);
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const pages = useMemberPages();
+
+  // Not asked for again after a removal: the row stays until the list is placed anew.
+  const remove = (member: MemberRecord) =>
+    dispatch(homeActions.memberDelete({ id: member.id }, () => dispatch(homeActions.get())));
+
+  const renderRow = (member: MemberRecord) => {
+    if (!member) return null;
+    const title = nameLine(member);
+    const text = introduction(member);
+    const removable = mayRemove(member, { privilege: deletePrivilege, home, currentUser });
+    return (
+      <PersonRow
+        avatar={avatarSource(member)}
+        title={title}
+        subtitle={text}
+        onPress={() => Modal.alert(title, text, [{ text: '关闭', style: 'cancel' }])}
+        right={
+          removable ? (
+            <Button type="warning" size="small" onPress={() => remove(member)}>
+              移除
+            </Button>
+          ) : null
+        }
+        testID={`member-${member.id}`}
+      />
+    );
+  };
+
+  return (
+    <List renderHeader="家庭成员" style={styles.members}>
+      <PullRefreshList<MemberRecord>
+        {...pages.listOptions}
+        renderRow={renderRow}
+        renderLoadMore={() => (
+          <View style={styles.footer}>
+            <WhiteSpace />
+            <Text style={styles.more} onPress={pages.loadNextByTap} suppressHighlighting>
+              点击加载更多
+            </Text>
+            <WhiteSpace />
+          </View>
+        )}
+        renderNoMore={() => <NoMoreFooter />}
+        testID="member-list"
+      />
+    </List>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f9' },
+  content: { paddingBottom: 24 },
+  picture: { width: 60, height: 60 },
+  members: { marginTop: 12 },
+  footer: { alignItems: 'center', backgroundColor: '#ffffff' },
+  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: '#108ee9' },
+});

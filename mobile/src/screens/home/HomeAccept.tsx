@@ -1,0 +1,108 @@
+import { Button, Modal } from '@ant-design/react-native';
+import type { InvitationRecord } from '@tovu/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { avatarSource } from '../../components/avatar';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import type { PageAnswer } from '../../components/pullRefresh/types';
+import { homeActions } from '../../models/home';
+import { PersonRow } from './PersonRow';
+import { acceptPagePrivilege, greetingLine, invitationFirstLine, isWaiting } from './rules';
+
+const pageSize = 10;
+
+/** The invitations the user has received; a waiting one can be refused or accepted. */
+export function HomeAcceptScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [homeAcceptPagePrivilege, setPrivilege] = useState(false);
+  // The answer function the list handed to `refresh` last: an answer reloads it.
+  const callback = useRef<PageAnswer<InvitationRecord> | undefined>(undefined);
+
+  useEffect(() => {
+    setPrivilege(acceptPagePrivilege(store.getState().user.currentUser));
+  }, [store]);
+
+  const loadMore = (page: number, answer: PageAnswer<InvitationRecord>) => {
+    dispatch(
+      homeActions.acceptPage({ pagesize: pageSize, pagenum: page }, (reply) => {
+        if (reply.code >= 1000) answer(reply.responseResult?.data);
+      }),
+    );
+  };
+
+  const refresh = (answer: PageAnswer<InvitationRecord> | undefined) => {
+    callback.current = answer;
+    if (answer) loadMore(1, answer);
+  };
+
+  const respond = (invitation: InvitationRecord, accept: 'true' | 'false') =>
+    dispatch(homeActions.accept({ id: invitation.id, accept }, () => refresh(callback.current)));
+
+  const renderRow = (invitation: InvitationRecord) => {
+    if (!invitation) return null;
+    const title = invitationFirstLine(invitation);
+    return (
+      <PersonRow
+        // The sender's avatar; `portrait` also when there is no sender.
+        avatar={avatarSource(invitation.sender)}
+        title={title}
+        subtitle={greetingLine(invitation)}
+        onPress={() =>
+          Modal.alert(title, invitation.description ?? '', [{ text: '关闭', style: 'cancel' }])
+        }
+        right={
+          isWaiting(invitation) ? (
+            <>
+              <Button size="small" onPress={() => respond(invitation, 'false')}>
+                拒绝
+              </Button>
+              <Button
+                size="small"
+                type="primary"
+                style={styles.accept}
+                onPress={() => respond(invitation, 'true')}
+              >
+                接受
+              </Button>
+            </>
+          ) : (
+            <Text style={styles.status}>{invitation.statusName}</Text>
+          )
+        }
+        testID={`invitation-${invitation.id}`}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen-HomeAccept">
+      {homeAcceptPagePrivilege ? (
+        <PullRefreshList<InvitationRecord>
+          pageLen={pageSize}
+          refresh={refresh}
+          loadMore={loadMore}
+          renderRefreshViewH={30}
+          renderRefreshView={() => <RefreshIndicator />}
+          renderLoadMore={() => <LoadMoreIndicator />}
+          renderNoMore={() => <NoMoreFooter />}
+          renderEmpty={() => (
+            <EmptyView title="没有找到记录" message="还没有收到过任何家庭邀请消息" />
+          )}
+          renderRow={renderRow}
+          testID="invitation-list"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f9' },
+  accept: { marginLeft: 10 },
+  status: { fontSize: 14, color: '#999999' },
+});

@@ -1,0 +1,103 @@
+import { NoticeBar, SearchBar, WhiteSpace } from '@ant-design/react-native';
+import type { MemberRecord } from '@tovu/protocol';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch } from '../../app/hooks';
+import { avatarSource } from '../../components/avatar';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import type { PageAnswer } from '../../components/pullRefresh/types';
+import { accountActions } from '../../models/account';
+import { InvitationDialog } from './InvitationDialog';
+import { PersonRow } from './PersonRow';
+import { introduction, nameLine, searchView } from './rules';
+import type { SearchFields } from './rules';
+import { useInvitation } from './useInvitation';
+
+const pageSize = 10;
+
+/** The user search, from which a user is invited into the family with a role and a greeting. */
+export function HomeInvitationScreen() {
+  const dispatch = useAppDispatch();
+  const [search, setSearch] = useState<SearchFields>({
+    value: null,
+    searchValue: null,
+    searchClick: false,
+  });
+  const invitation = useInvitation();
+  const view = searchView(search);
+
+  // Neither trimmed nor tested: an empty text is searched for as it is.
+  const startSearch = () =>
+    setSearch((current) => ({ ...current, searchValue: current.value, searchClick: true }));
+
+  const loadMore = (page: number, answer: PageAnswer<MemberRecord>) => {
+    dispatch(
+      accountActions.fetch(
+        { pagesize: pageSize, pagenum: page, value: search.searchValue ?? '' },
+        (reply) => {
+          if (reply.code >= 1000) answer(reply.responseResult?.data);
+        },
+      ),
+    );
+  };
+
+  const renderRow = (user: MemberRecord) =>
+    user ? (
+      <PersonRow
+        avatar={avatarSource(user)}
+        title={nameLine(user)}
+        subtitle={introduction(user)}
+        onPress={() => invitation.open(user.id)}
+        testID={`search-result-${user.id}`}
+      />
+    ) : null;
+
+  return (
+    <View style={styles.page} testID="screen-HomeInvitation">
+      <SearchBar
+        value={search.value ?? ''}
+        placeholder="搜索"
+        showCancelButton
+        onChange={(text) =>
+          setSearch((current) => ({ ...current, value: text, searchClick: false }))
+        }
+        onCancel={() => setSearch((current) => ({ ...current, value: null }))}
+        onSubmit={startSearch}
+      />
+      {view.notice ? <NoticeBar>请输入搜索内容</NoticeBar> : null}
+      {view.start !== null ? (
+        <View style={styles.start}>
+          <WhiteSpace size="xl" />
+          <Text style={styles.startText} onPress={startSearch} suppressHighlighting>
+            {view.start}
+          </Text>
+          <WhiteSpace size="xl" />
+        </View>
+      ) : null}
+      {view.results ? (
+        <PullRefreshList<MemberRecord>
+          pageLen={pageSize}
+          refresh={(answer) => loadMore(1, answer)}
+          loadMore={loadMore}
+          renderRefreshViewH={30}
+          renderRefreshView={() => <RefreshIndicator />}
+          renderLoadMore={() => <LoadMoreIndicator />}
+          renderNoMore={() => <NoMoreFooter />}
+          renderEmpty={() => <EmptyView title="没有找到记录" />}
+          renderRow={renderRow}
+          testID="search-results"
+        />
+      ) : null}
+      <InvitationDialog invitation={invitation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f9' },
+  start: { alignItems: 'center' },
+  startText: { paddingVertical: 8, paddingHorizontal: 16, fontSize: 16, color: '#108ee9' },
+});
