@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
+import { AboutScreen } from '../screens/account/About';
 import { AdvertisementScreen } from '../screens/account/Advertisement';
 import { ApplicationScreen } from '../screens/account/Application';
 import { ErrorScreen } from '../screens/account/Error';
+import { FeedbackScreen } from '../screens/account/Feedback';
 import { LoginScreen } from '../screens/account/Login';
 import { MyPasswordScreen } from '../screens/account/MyPassword';
 import { MyProfileScreen } from '../screens/account/MyProfile';
@@ -11,15 +13,20 @@ import { HomeScreen } from '../screens/home/Home';
 import { HomeAcceptScreen } from '../screens/home/HomeAccept';
 import { HomeInvitationScreen } from '../screens/home/HomeInvitation';
 import { IndexScreen } from '../screens/main/Index';
+import { AnnouncementScreen } from '../screens/notice/Announcement';
+import { MessageScreen } from '../screens/notice/Message';
 import { HomeTransactionReportScreen } from '../screens/report/HomeTransactionReport';
 import { HomeTransactionReportDetailScreen } from '../screens/report/HomeTransactionReportDetail';
 import type { RouteName } from './routes';
 
 /** The screen drawn for each route; routes not listed show the placeholder. */
 export const screens: Partial<Record<RouteName, ComponentType>> = {
+  About: AboutScreen,
   Advertisement: AdvertisementScreen,
+  Announcement: AnnouncementScreen,
   Application: ApplicationScreen,
   Error: ErrorScreen,
+  Feedback: FeedbackScreen,
   Home: HomeScreen,
   HomeAccept: HomeAcceptScreen,
   HomeInvitation: HomeInvitationScreen,
@@ -27,6 +34,7 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   HomeTransactionReportDetail: HomeTransactionReportDetailScreen,
   Index: IndexScreen,
   Login: LoginScreen,
+  Message: MessageScreen,
   MyPassword: MyPasswordScreen,
   MyProfile: MyProfileScreen,
   Profile: ProfileScreen,

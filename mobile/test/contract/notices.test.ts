@@ -181,3 +181,46 @@ describe('feedback', () => {
     expect(c.app.toasts()).toHaveLength(1);
   });
 });
+
+/**
+ * Each reply the notice and feedback screens read, against the gate the screen applies to it: a
+ * list takes its page only at a code of 1000 or more; a dialog opens, and the thanks show, only
+ * when the model calls back, which it does at a positive code.
+ */
+describe('the real replies pass the gates of their screens', () => {
+  type Row = { action: string; screen: string; gate: 1000 | 1; payload: (id: unknown) => unknown };
+  const ROWS: Row[] = [
+    { action: 'announcement/fetch', screen: 'Announcement', gate: 1000, payload: () => firstPage },
+    { action: 'announcement/get', screen: 'Announcement', gate: 1, payload: (id) => ({ id }) },
+    { action: 'message/fetch', screen: 'Message', gate: 1000, payload: () => firstPage },
+    { action: 'message/get', screen: 'Message', gate: 1, payload: (id) => ({ id }) },
+    {
+      action: 'feedback/feedback',
+      screen: 'Feedback',
+      gate: 1,
+      payload: () => ({ rate: 4, content: '   ' }),
+    },
+  ];
+
+  it('from the lists to the feedback', async () => {
+    await c.loginAs(demo.mama);
+    let firstId: unknown;
+    const seen = [];
+    for (const { action, screen, gate, payload } of ROWS) {
+      const calls = await c.act(action, payload(firstId));
+      let passes: boolean;
+      if (gate === 1000) {
+        const reply = replyOf<{ id: unknown }>(calls);
+        firstId = reply.responseResult.data[0]?.id;
+        passes = reply.code >= gate && firstId !== undefined;
+      } else {
+        // Called back at all: the code was positive.
+        passes = calls.length === 1;
+      }
+      seen.push({ action, screen, gate, passes });
+    }
+    expect(seen).toEqual(
+      ROWS.map(({ action, screen, gate }) => ({ action, screen, gate, passes: true })),
+    );
+  });
+});

@@ -1,0 +1,60 @@
+import { WhiteSpace, WingBlank } from '@ant-design/react-native';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { CommonStyles } from '../../components/CommonStyles';
+import { systemActions } from '../../models/system';
+import { applicationDisplayName, applicationVersion } from '../../platform/device';
+import { aboutParagraph } from './aboutFeedbackRules';
+
+const logo = require('../../../assets/logo.png');
+
+type Device = { version: string | null; applicationName: string | null };
+
+/** The application's name, logo and version, its author and the administrator's address. */
+export function AboutScreen() {
+  const dispatch = useAppDispatch();
+  const adminName = useAppSelector((state) => state.system.adminName);
+  const adminEmail = useAppSelector((state) => state.system.adminEmail);
+  const [device, setDevice] = useState<Device>({ version: null, applicationName: null });
+
+  useEffect(() => {
+    setDevice({ version: applicationVersion(), applicationName: applicationDisplayName() });
+    dispatch(systemActions.adminEmail());
+    dispatch(systemActions.adminName());
+  }, [dispatch]);
+
+  return (
+    <ScrollView style={styles.page} testID="screen-About">
+      <WingBlank size="lg">
+        <WhiteSpace size="xl" />
+        <View style={styles.head}>
+          <Text style={styles.name}>{`关于 ${device.applicationName ?? ''}`}</Text>
+          <View style={CommonStyles.headLine} />
+          <WhiteSpace size="xl" />
+          <Image source={logo} style={CommonStyles.profileImage} />
+          <Text style={CommonStyles.headTitle}>{`当前版本 : ${device.version ?? ''}`}</Text>
+        </View>
+        <WhiteSpace size="xl" />
+        <Text style={styles.paragraph}>{aboutParagraph(device.applicationName, adminName)}</Text>
+        <WhiteSpace size="lg" />
+        <WhiteSpace size="lg" />
+        <Text style={styles.contact}> 如有任何疑问，可通过电子邮箱联系管理员：</Text>
+        <WhiteSpace />
+        <Text style={styles.email} testID="about-email">
+          {adminEmail ?? ''}
+        </Text>
+        <WhiteSpace size="xl" />
+      </WingBlank>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  head: { alignItems: 'center' },
+  name: { fontSize: 22, fontWeight: 'bold', color: '#333333' },
+  paragraph: { fontSize: 16, lineHeight: 26, color: '#444444' },
+  contact: { fontSize: 17, color: '#333333' },
+  email: { textAlign: 'center', fontSize: 17, color: '#108ee9' },
+});

@@ -1,0 +1,107 @@
+import { Modal } from '@ant-design/react-native';
+import type { IdOnly, NoticeRecord, PageQuery, PageResult } from '@tovu/protocol';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ReplyCallback, ResultCallback } from '../../app/callbacks';
+import { useAppStore } from '../../app/hooks';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
+import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import type { PageAnswer } from '../../components/pullRefresh/types';
+import { NoticeCard } from './NoticeCard';
+import { noNoticePrivileges, noticePrivileges } from './rules';
+import type { NoticeItem, NoticeTwin } from './rules';
+
+export const pageSize = 10;
+
+type NoticeListProps = {
+  twin: NoticeTwin;
+  testID: string;
+  /** Dispatches the screen's fetch action. */
+  fetchPage: (query: PageQuery, callback: ReplyCallback<PageResult<NoticeRecord>>) => void;
+  /** Dispatches the screen's get action. */
+  getOne: (payload: IdOnly, callback: ResultCallback<NoticeRecord>) => void;
+  /** Handed the answer function each time the list asks for its first page. */
+  onRefresh?: (answer: PageAnswer<NoticeItem>) => void;
+  /** The step "知道了" runs before the dialog closes. */
+  onAcknowledge: () => void;
+};
+
+/** Hands page `page` to the list when the reply is a page of records. */
+export function loadNoticePage(
+  fetchPage: NoticeListProps['fetchPage'],
+  page: number,
+  answer: PageAnswer<NoticeItem>,
+): void {
+  fetchPage({ pagesize: pageSize, pagenum: page }, (reply) => {
+    if (reply.code >= 1000) answer(reply.responseResult?.data);
+  });
+}
+
+/**
+ * The list that the announcement and message screens share: their cards under the list
+ * privilege, and the whole record in a dialog under the detail privilege.
+ */
+export function NoticeList({
+  twin,
+  testID,
+  fetchPage,
+  getOne,
+  onRefresh,
+  onAcknowledge,
+}: NoticeListProps) {
+  const store = useAppStore();
+  const [privileges, setPrivileges] = useState(noNoticePrivileges);
+
+  useEffect(() => {
+    setPrivileges(noticePrivileges(store.getState().user.currentUser, twin));
+  }, [store, twin]);
+
+  const loadMore = (page: number, answer: PageAnswer<NoticeItem>) =>
+    loadNoticePage(fetchPage, page, answer);
+
+  const refresh = (answer: PageAnswer<NoticeItem>) => {
+    onRefresh?.(answer);
+    loadMore(1, answer);
+  };
+
+  const open = (record: NoticeRecord) =>
+    getOne({ id: record.id }, (whole) => {
+      if (!whole) return;
+      Modal.alert(whole.title, whole.content, [{ text: '知道了', onPress: onAcknowledge }]);
+    });
+
+  return (
+    <View style={styles.page} testID={testID}>
+      {privileges.pagePrivilege ? (
+        <PullRefreshList<NoticeItem>
+          pageLen={pageSize}
+          refresh={refresh}
+          loadMore={loadMore}
+          renderRefreshViewH={30}
+          renderRefreshView={() => <RefreshIndicator />}
+          renderLoadMore={() => <LoadMoreIndicator />}
+          renderNoMore={() => <NoMoreFooter />}
+          renderEmpty={() => <EmptyView title="没有找到记录" message={twin.emptyMessage} />}
+          renderRow={(record) =>
+            record ? (
+              <NoticeCard
+                record={record}
+                icon={twin.icon}
+                onPress={privileges.detailPrivilege ? open : undefined}
+              />
+            ) : null
+          }
+          contentContainerStyle={styles.content}
+          testID="notice-list"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f9' },
+  content: { paddingBottom: 16 },
+});

@@ -1,0 +1,153 @@
+import { act, screen } from '@testing-library/react-native';
+import { Paths } from '@tovu/protocol';
+import { setUpRoad } from './road';
+import type { Road } from './road';
+import { ok, refused } from '../../support/modelCases';
+import type * as WatcherModule from '../../../src/navigation/watcher';
+
+const road = setUpRoad();
+const PLACEHOLDER = '请描述你的意见和建议';
+
+const successToasts = () =>
+  (
+    require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }
+  ).showSuccessToast.mock.calls.map((call) => String(call[0]));
+
+/** The app on the login screen with these screens pushed on top of it. */
+async function onTop(...routes: ('About' | 'Feedback')[]): Promise<Road> {
+  // An expired login at start-up leaves the app on the login screen, from where tests move on.
+  const r = await road.start({ status: 401 });
+  road.h().server.reset();
+  // The start's answer was for the start alone.
+  road.h().server.answer(ok(null));
+  const { routerActions }: typeof WatcherModule = require('../../../src/navigation/watcher');
+  for (const route of routes) {
+    await act(async () => {
+      r.store.dispatch(routerActions.navigate(route));
+    });
+  }
+  await r.settle();
+  return r;
+}
+
+describe('About', () => {
+  const paragraph = (author: string) =>
+    `    途屋记账是一款小巧，功能专一的记账软件,由 ${author} 独立开发完成，` +
+    '仅针对个人使用，如果你也喜欢这款软件，也欢迎你的使用，如果你在使用的过程中发现了任何bug或有任何建议，' +
+    '非常乐意你能反馈给我。但如果因任何该软件而产生的纠纷，本软件不承担任何责任。';
+
+  it('shows name and version, asks for the address and then the author, and shows them', async () => {
+    road.h().server.answerPath(Paths.systemConfig, ok('admin@tovu.example'));
+    const r = await onTop('About');
+    const asked = road.h().server.requests.filter((q) => q.path === Paths.systemConfig);
+    expect(asked.map((q) => q.query.type)).toEqual(['ADMIN_EMAIL', 'AUTHOR']);
+
+    expect(screen.getByText('关于 途屋记账')).toBeTruthy();
+    expect(screen.getByText('当前版本 : 1.0.0')).toBeTruthy();
+    expect(screen.getByText(' 如有任何疑问，可通过电子邮箱联系管理员：')).toBeTruthy();
+    expect(screen.getByTestId('about-email')).toHaveTextContent('admin@tovu.example');
+    // Each place follows its own value.
+    await act(async () => {
+      r.store.dispatch({
+        type: 'system/name',
+        payload: { code: 1, message: '', responseResult: '托付' },
+      });
+    });
+    expect(screen.getByText(paragraph('托付'))).toBeTruthy();
+    expect(screen.getByTestId('about-email')).toHaveTextContent('admin@tovu.example');
+  });
+
+  it('leaves the author and the address empty when the settings are refused', async () => {
+    road.h().server.answerPath(Paths.systemConfig, refused(-1003, '没有权限执行此操作'));
+    await onTop('About');
+    expect(screen.getByText(paragraph(''))).toBeTruthy();
+    expect(screen.getByTestId('about-email')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('Feedback', () => {
+  const starPictures = () =>
+    [1, 2, 3, 4, 5].map((n) =>
+      ['full', 'half', 'empty'].find((kind) => screen.queryByTestId(`star-${n}-star-${kind}`)),
+    );
+  const feedbackSent = () =>
+    road
+      .h()
+      .server.requests.filter((q) => q.path === Paths.feedback)
+      .map((q) => q.body);
+
+  it('shows the score that a tap on the stars selects', async () => {
+    const r = await onTop('Feedback');
+    expect(screen.getByText('应用评分:')).toBeTruthy();
+    expect(screen.queryByText(/星$/)).toBeNull();
+    expect(starPictures()).toEqual(['empty', 'empty', 'empty', 'empty', 'empty']);
+
+    await r.press(screen.getByTestId('star-4'));
+    expect(screen.getByText('4 星')).toBeTruthy();
+    expect(starPictures()).toEqual(['full', 'full', 'full', 'full', 'empty']);
+    await r.press(screen.getByTestId('star-2'));
+    expect(screen.getByText('2 星')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'nothing', star: false, texts: [] as string[] },
+    { name: 'a score only', star: true, texts: [] },
+    { name: 'a text only', star: false, texts: ['很好用'] },
+    { name: 'a score and a text typed, then cleared', star: true, texts: ['很好用', ''] },
+  ])('refuses $name and sends nothing', async ({ star, texts }) => {
+    const r = await onTop('Feedback');
+    if (star) await r.press(screen.getByTestId('star-3'));
+    for (const text of texts) await r.type(PLACEHOLDER, text);
+    await r.press(screen.getByText('提交'));
+    expect(road.h().toasts()).toEqual(['打分和建议均不能为空']);
+    expect(feedbackSent()).toEqual([]);
+    expect(r.names()).toEqual(['Login', 'Feedback']);
+  });
+
+  it('sends score and text as typed, thanks, and goes back after 1000 ms', async () => {
+    road.h().server.answerPath(Paths.feedback, ok(null));
+    const r = await onTop('Feedback');
+    await r.press(screen.getByTestId('star-4'));
+    await r.type(PLACEHOLDER, '   ');
+    await r.press(screen.getByText('提交'));
+
+    expect(feedbackSent()).toEqual([{ rate: 4, content: '   ', lang: 'zh-CN' }]);
+    expect(successToasts()).toEqual(['感谢你的评价。']);
+    await r.advance(999);
+    expect(r.names()).toEqual(['Login', 'Feedback']);
+    await r.advance(1);
+    expect(r.names()).toEqual(['Login']);
+  });
+
+  it('stays with score and text when the feedback is refused', async () => {
+    road.h().server.answerPath(Paths.feedback, refused(-1001, '评分不正确'));
+    const r = await onTop('Feedback');
+    await r.press(screen.getByTestId('star-5'));
+    await r.type(PLACEHOLDER, '希望能导出报表');
+    await r.press(screen.getByText('提交'));
+
+    expect(road.h().toasts()).toEqual(['评分不正确']);
+    expect(successToasts()).toEqual([]);
+    await r.advance(2000);
+    expect(r.names()).toEqual(['Login', 'Feedback']);
+    expect(screen.getByText('5 星')).toBeTruthy();
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('希望能导出报表');
+  });
+
+  it('sends again on a second tap before the return, and goes back only once', async () => {
+    road.h().server.answerPath(Paths.feedback, ok(null));
+    const r = await onTop('About', 'Feedback');
+    await r.press(screen.getByTestId('star-4'));
+    await r.type(PLACEHOLDER, '好用');
+    await r.press(screen.getByText('提交'));
+    await r.advance(500);
+    await r.press(screen.getByText('提交'));
+
+    expect(feedbackSent()).toHaveLength(2);
+    await r.advance(500);
+    expect(r.names()).toEqual(['Login', 'About']);
+    // The second thanks' return died with the screen: the one below stays.
+    await r.advance(1000);
+    expect(r.names()).toEqual(['Login', 'About']);
+  });
+});
