@@ -102,6 +102,9 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   });
 
   const commit = (next: ListState<T>) => {
+    // New rows are not measured yet: until their content size comes, a layout event must not
+    // judge the end by the old, shorter content.
+    if (next.book.dataArr !== stateRef.current.book.dataArr) metrics.current.content = Infinity;
     stateRef.current = next;
     setView(next);
   };

@@ -174,6 +174,19 @@ describe('the end rule', () => {
     expect(o.pages.map((p) => p.page)).toEqual(asked);
   });
 
+  it('does not judge the end of new rows by the content measured before them', async () => {
+    const { o } = await show({ pageLen: 10 });
+    // Before the first answer only the footer is there; the list's own size comes late.
+    await layOut(40, 40);
+    await answer(o.refreshes[0], rows(10));
+    await fireEvent(screen.getByTestId('inner-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } },
+    });
+    expect(o.pages).toHaveLength(0);
+    await fireEvent(screen.getByTestId('inner-list'), 'contentSizeChange', 360, 800);
+    expect(o.pages).toHaveLength(0);
+  });
+
   /** An owner that embeds the list as the family screen does: its own footer asks for more. */
   function Owner({ records, asked }: { records: Row[]; asked: number[] }) {
     const firstAnswer = useRef<PageAnswer<Row> | null>(null);
