@@ -12,6 +12,7 @@ export function showFailToast(text: string): void {
   Toast.fail(text);
 }
 
+/** The toolkit's success toast, with its default duration. */
 export function showSuccessToast(text: string): void {
-  Toast.success({ content: text, duration: 2 });
+  Toast.success(text);
 }
