@@ -4,10 +4,14 @@ import { AdvertisementScreen } from '../screens/account/Advertisement';
 import { ApplicationScreen } from '../screens/account/Application';
 import { ErrorScreen } from '../screens/account/Error';
 import { FeedbackScreen } from '../screens/account/Feedback';
+import { ForgetPasswordScreen } from '../screens/account/ForgetPassword';
 import { LoginScreen } from '../screens/account/Login';
+import { MyEmailScreen } from '../screens/account/MyEmail';
+import { MyMobileScreen } from '../screens/account/MyMobile';
 import { MyPasswordScreen } from '../screens/account/MyPassword';
 import { MyProfileScreen } from '../screens/account/MyProfile';
 import { ProfileScreen } from '../screens/account/Profile';
+import { SignUpScreen } from '../screens/account/SignUp';
 import { Placeholder } from '../screens/common/Placeholder';
 import { HomeScreen } from '../screens/home/Home';
 import { HomeAcceptScreen } from '../screens/home/HomeAccept';
@@ -27,6 +31,7 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   Application: ApplicationScreen,
   Error: ErrorScreen,
   Feedback: FeedbackScreen,
+  ForgetPassword: ForgetPasswordScreen,
   Home: HomeScreen,
   HomeAccept: HomeAcceptScreen,
   HomeInvitation: HomeInvitationScreen,
@@ -35,9 +40,12 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   Index: IndexScreen,
   Login: LoginScreen,
   Message: MessageScreen,
+  MyEmail: MyEmailScreen,
+  MyMobile: MyMobileScreen,
   MyPassword: MyPasswordScreen,
   MyProfile: MyProfileScreen,
   Profile: ProfileScreen,
+  SignUp: SignUpScreen,
 };
 
 export function screenFor(route: RouteName): ComponentType {

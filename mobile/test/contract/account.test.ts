@@ -329,3 +329,46 @@ describe('ending a login', () => {
     expect(currentUser()).toBeNull();
   });
 });
+
+describe('the code screens’ gates', () => {
+  const address = 'newcomer@tovu.demo';
+
+  it('a sign-up code is accepted (code 0 or above) and registers an account that logs in', async () => {
+    const [[sent]] = (await c.act('common/sendOtp', {
+      identifier: address,
+      sendType: 'USER_REG',
+    })) as [[{ code: number }]];
+    expect(sent.code).toBeGreaterThanOrEqual(0);
+
+    const code = c.server.lastCode(address, 'USER_REG');
+    const registration = {
+      code,
+      identifier: address,
+      realName: '新来的',
+      password: 'newcomer-2026',
+      passwordConfirm: 'newcomer-2026',
+    };
+    // Signal on success: the sign-up screen returns to Login only on a positive code.
+    expect(await c.act('login/registration', registration)).toEqual([[]]);
+    expect(c.app.toasts()).toEqual([]);
+    await c.loginAs(address, 'newcomer-2026');
+    await c.act('user/fetch');
+    expect(currentUser()).toMatchObject({ realname: '新来的', email: address, emailLogin: true });
+  });
+
+  it('a recovery code for an unknown address is answered as accepted all the same', async () => {
+    const [[sent]] = (await c.act('common/sendOtp', {
+      identifier: 'nobody@tovu.demo',
+      sendType: 'USER_FORGET',
+    })) as [[{ code: number }]];
+    expect(sent.code).toBeGreaterThanOrEqual(0);
+  });
+
+  it('an accepted login switch has a positive code and a message for the success toast', async () => {
+    const [[accepted]] = (await c.act('user/loginSwitch', { type: 'EMAIL', on: true })) as [
+      [{ code: number; message: string }],
+    ];
+    expect(accepted.code).toBeGreaterThan(0);
+    expect(accepted.message).not.toBe('');
+  });
+});

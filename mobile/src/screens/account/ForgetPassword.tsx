@@ -1,0 +1,115 @@
+import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useAppDispatch } from '../../app/hooks';
+import { CommonStyles } from '../../components/CommonStyles';
+import { OtpSendButton, useOtpSender } from '../../components/OtpSendButton';
+import { loginActions } from '../../models/login';
+import { userActions } from '../../models/user';
+import { routerActions } from '../../navigation/watcher';
+import { showFailToast, showSuccessToast } from '../../platform/toast';
+import { forgetRequest } from './codeFormRules';
+import { useBackToLogin } from './useBackToLogin';
+
+/** Sets a new password for an account once a code sent to its address or number is typed. */
+export function ForgetPasswordScreen() {
+  const dispatch = useAppDispatch();
+  const [identifier, setIdentifier] = useState<string>();
+  const [code, setCode] = useState<string>();
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const sender = useOtpSender({
+    sendType: 'USER_FORGET',
+    identifier,
+    emptyMessage: '邮箱/手机号不能为空',
+  });
+  useBackToLogin();
+
+  const submit = () => {
+    const request = forgetRequest({ identifier, code, newPassword, confirmPassword });
+    if (!request) {
+      showFailToast('邮箱和验证码不能为空');
+      return;
+    }
+    dispatch(
+      loginActions.forget(request, () => {
+        showSuccessToast('密码修改成功。');
+        dispatch(userActions.fetch());
+        dispatch(routerActions.back());
+      }),
+    );
+  };
+
+  return (
+    <ScrollView
+      style={CommonStyles.container}
+      keyboardShouldPersistTaps="handled"
+      testID="screen-ForgetPassword"
+    >
+      <WhiteSpace size="lg" />
+      <List>
+        <>
+          <InputItem
+            clear
+            value={identifier ?? ''}
+            onChange={setIdentifier}
+            placeholder="请输入您的邮箱/手机号"
+            autoCapitalize="none"
+          />
+          <View style={styles.codeRow}>
+            <View style={styles.cell}>
+              <InputItem
+                clear
+                value={code ?? ''}
+                onChange={setCode}
+                placeholder="请输入验证码"
+                autoCapitalize="none"
+              />
+            </View>
+            <View style={styles.cell}>
+              <OtpSendButton sender={sender} testID="otp-send" />
+            </View>
+          </View>
+          {sender.sent ? (
+            <>
+              <InputItem
+                type="password"
+                value={newPassword}
+                onChange={setNewPassword}
+                placeholder="新密码"
+                labelNumber={6}
+              >
+                新密码:
+              </InputItem>
+              <InputItem
+                type="password"
+                value={confirmPassword}
+                onChange={setConfirmPassword}
+                placeholder="密码确认"
+                labelNumber={6}
+              >
+                密码确认:
+              </InputItem>
+            </>
+          ) : null}
+        </>
+      </List>
+      {sender.sent ? (
+        <>
+          <WhiteSpace size="xl" />
+          <WingBlank size="lg">
+            <Button type="primary" onPress={submit}>
+              确定修改
+            </Button>
+          </WingBlank>
+        </>
+      ) : null}
+      <WhiteSpace size="xl" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,258 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { CurrentUserRecord } from '@tovu/protocol';
+import { setUpRoad } from './road';
+import type { Road } from './road';
+import { noAnswer, ok, refused } from '../../support/modelCases';
+import type { Answer } from '../../support/fakeServer';
+import type * as WatcherModule from '../../../src/navigation/watcher';
+
+const road = setUpRoad();
+
+const PROFILE = '/api/v1/profile';
+const OTP = '/common/v1/otp/send';
+const SWITCH = '/api/v1/profile/login/switch';
+const NOTE = '至少需要保留一种登录方式(用户名, 邮箱, 手机号), 否则设置失败。';
+
+const user = (changes: Partial<CurrentUserRecord> = {}): CurrentUserRecord => ({
+  id: 3,
+  username: 'lilei',
+  realname: '李雷',
+  home: null,
+  role: null,
+  email: null,
+  emailLogin: false,
+  mobile: null,
+  mobileLogin: false,
+  description: '',
+  qq: '',
+  privileges: [],
+  ...changes,
+});
+
+type Twin = {
+  route: 'MyEmail' | 'MyMobile';
+  bound: Partial<CurrentUserRecord>;
+  loginOff: Partial<CurrentUserRecord>;
+  value: string;
+  title: string;
+  button: string;
+  placeholder: string;
+  sendType: string;
+  empty: string;
+  switchType: string;
+  path: string;
+  field: 'email' | 'mobile';
+  missing: string;
+};
+
+const twins: Twin[] = [
+  {
+    route: 'MyEmail',
+    bound: { email: 'lilei@tovu.test', emailLogin: true },
+    loginOff: { email: 'lilei@tovu.test', emailLogin: false },
+    value: 'lilei@tovu.test',
+    title: '您已绑定以下邮箱',
+    button: '修改邮箱',
+    placeholder: '请输入您的邮箱',
+    sendType: 'USER_BIND_EMAIL',
+    empty: '邮箱不能为空',
+    switchType: 'EMAIL',
+    path: '/api/v1/profile/email',
+    field: 'email',
+    missing: '邮箱和验证码不能为空',
+  },
+  {
+    route: 'MyMobile',
+    bound: { mobile: '13800138000', mobileLogin: true },
+    loginOff: { mobile: '13800138000', mobileLogin: false },
+    value: '13800138000',
+    title: '您已绑定以下手机号',
+    button: '修改手机号',
+    placeholder: '请输入您的手机号',
+    sendType: 'USER_BIND_MOBILE',
+    empty: '手机号不能为空',
+    switchType: 'MOBILE',
+    path: '/api/v1/profile/mobile',
+    field: 'mobile',
+    missing: '手机号和验证码不能为空',
+  },
+];
+
+const successToasts = () =>
+  (require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }).showSuccessToast.mock
+    .calls;
+const requestsTo = (path: string) => road.h().server.requests.filter((q) => q.path === path);
+
+/**
+ * The binding screen on top of `below` (the screens under it), drawn from a current user the store
+ * already holds.
+ */
+async function open(
+  route: Twin['route'],
+  record: CurrentUserRecord,
+  below: string[] = [],
+): Promise<Road> {
+  const r = await road.start({ status: 401 });
+  // The screens underneath ask for their own data.
+  road.h().server.answer(ok(null));
+  road.h().server.answerPath(PROFILE, ok(record));
+  await act(async () => {
+    r.store.dispatch({ type: 'user/fetch' });
+  });
+  await r.settle();
+  for (const name of [...below, route]) await navigate(r, name);
+  road.h().server.reset();
+  expect(r.names()).toEqual(['Login', ...below, route]);
+  return r;
+}
+
+async function navigate(r: Road, name: string): Promise<void> {
+  const { routerActions }: typeof WatcherModule = require('../../../src/navigation/watcher');
+  await act(async () => {
+    r.store.dispatch(routerActions.navigate(name as Parameters<typeof routerActions.navigate>[0]));
+  });
+  await r.settle();
+}
+
+/** An accepted send and a typed code: the submit button is there. */
+async function readyToBind(r: Road, twin: Twin): Promise<void> {
+  road.h().server.answerPath(OTP, ok(null));
+  await r.type(twin.placeholder, twin.value);
+  await r.press(screen.getByTestId('otp-send'));
+  await r.type('请输入验证码', '123456');
+}
+
+describe.each(twins)('$route', (twin) => {
+  it('without a bound value shows only the form; nothing is fetched on showing', async () => {
+    await open(twin.route, user());
+    expect(road.h().server.requests).toEqual([]);
+    expect(screen.getByPlaceholderText(twin.placeholder)).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入验证码')).toBeTruthy();
+    expect(screen.getByText('发送验证码')).toBeTruthy();
+    for (const absent of [twin.title, '是否允许登录', NOTE, '确定绑定']) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+  });
+
+  it('with a bound value shows the card, the switch and the note until the change button', async () => {
+    const r = await open(twin.route, user(twin.bound));
+    expect(screen.getByText(twin.title)).toBeTruthy();
+    expect(screen.getByText(twin.value)).toBeTruthy();
+    expect(screen.getByText('是否允许登录')).toBeTruthy();
+    expect(screen.getByRole('switch')).toBeChecked();
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(twin.placeholder)).toBeNull();
+
+    await r.press(screen.getByText(twin.button));
+    expect(screen.getByPlaceholderText(twin.placeholder)).toBeTruthy();
+    for (const gone of [twin.title, '是否允许登录', NOTE]) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+    expect(screen.queryByRole('switch')).toBeNull();
+  });
+
+  it('binds: send checks, "确定绑定" after an accepted send, then refresh and back', async () => {
+    const r = await open(twin.route, user());
+    await r.press(screen.getByTestId('otp-send'));
+    expect(road.h().toasts()).toEqual([twin.empty]);
+    expect(requestsTo(OTP)).toEqual([]);
+
+    road.h().server.answerPath(OTP, ok(null));
+    await r.type(twin.placeholder, twin.value);
+    await r.press(screen.getByTestId('otp-send'));
+    expect(requestsTo(OTP).map((q) => q.body)).toEqual([
+      { identifier: twin.value, sendType: twin.sendType, lang: 'zh-CN' },
+    ]);
+    expect(screen.getByTestId('otp-send')).toBeDisabled();
+
+    await r.press(screen.getByText('确定绑定'));
+    expect(road.h().toasts()).toEqual([twin.empty, twin.missing]);
+    expect(requestsTo(twin.path)).toEqual([]);
+
+    await r.type('请输入验证码', ' 123456');
+    road.h().server.answerPath(PROFILE, ok(user(twin.bound)));
+    await r.press(screen.getByText('确定绑定'));
+    expect(requestsTo(twin.path).map((q) => q.body)).toEqual([
+      { [twin.field]: twin.value, code: ' 123456', lang: 'zh-CN' },
+    ]);
+    expect(requestsTo(PROFILE)).toHaveLength(1);
+    expect(r.names()).toEqual(['Login']);
+  });
+
+  it('a refused binding still refreshes the user and goes back', async () => {
+    const r = await open(twin.route, user());
+    road.h().server.answerPath(OTP, ok(null, 0));
+    await r.type(twin.placeholder, twin.value);
+    await r.press(screen.getByTestId('otp-send'));
+    await r.type('请输入验证码', '000000');
+    road.h().server.answerPath(twin.path, refused(-1501, '验证码错误或已过期'));
+    await r.press(screen.getByText('确定绑定'));
+    expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
+    expect(requestsTo(PROFILE)).toHaveLength(1);
+    expect(r.names()).toEqual(['Login']);
+  });
+
+  const LAST = '至少需要保留一种登录方式(用户名, 邮箱, 手机号)';
+  it.each<[string, Answer, string[], string[], boolean]>([
+    ['accepted', { body: { code: 1, message: '已关闭登录' } }, ['已关闭登录'], [], false],
+    ['answered with code 0', { body: { code: 0, message: '未改变' } }, [], [], true],
+    ['refused as the last login method', refused(-1003, LAST), [], [LAST], true],
+  ])('the switch, %s: its toasts, then the refreshed record decides', async (...row) => {
+    const [, answer, success, fail, stillOn] = row;
+    const r = await open(twin.route, user(twin.bound));
+    road.h().server.answerPath(SWITCH, answer);
+    road.h().server.answerPath(PROFILE, ok(user(stillOn ? twin.bound : twin.loginOff)));
+    await r.press(screen.getByRole('switch'));
+    expect(requestsTo(SWITCH).map((q) => q.body)).toEqual([
+      { type: twin.switchType, on: false, lang: 'zh-CN' },
+    ]);
+    expect(successToasts()).toEqual(success.map((text) => [text]));
+    expect(road.h().toasts()).toEqual(fail);
+    expect(requestsTo(PROFILE)).toHaveLength(1);
+    if (stillOn) expect(screen.getByRole('switch')).toBeChecked();
+    else expect(screen.getByRole('switch')).not.toBeChecked();
+  });
+
+  it('the switch without a reply refreshes nothing', async () => {
+    const r = await open(twin.route, user(twin.bound));
+    road.h().server.answerPath(SWITCH, noAnswer);
+    await r.press(screen.getByRole('switch'));
+    expect(requestsTo(SWITCH)).toHaveLength(1);
+    expect(requestsTo(PROFILE)).toEqual([]);
+    expect(successToasts()).toEqual([]);
+  });
+});
+
+describe('leaving after a binding, opened from the personal centre', () => {
+  it('two taps go back one step only', async () => {
+    const r = await open('MyEmail', user(), ['Profile']);
+    await readyToBind(r, twins[0] as Twin);
+    await fireEvent.press(screen.getByText('确定绑定'));
+    await fireEvent.press(screen.getByText('确定绑定'));
+    await r.settle();
+    expect(requestsTo('/api/v1/profile/email')).toHaveLength(2);
+    expect(r.names()).toEqual(['Login', 'Profile']);
+  });
+
+  it('a reply that lands after the user went back leaves the personal centre open', async () => {
+    const r = await open('MyMobile', user(), ['Profile']);
+    await readyToBind(r, twins[1] as Twin);
+    const { routerActions }: typeof WatcherModule = require('../../../src/navigation/watcher');
+    await fireEvent.press(screen.getByText('确定绑定'));
+    await act(async () => {
+      r.store.dispatch(routerActions.back());
+    });
+    await r.settle();
+    expect(requestsTo('/api/v1/profile/mobile')).toHaveLength(1);
+    expect(requestsTo(PROFILE).length).toBeGreaterThan(0);
+    expect(r.names()).toEqual(['Login', 'Profile']);
+  });
+});
+
+it('shows nothing while no current user is known', async () => {
+  const r = await road.start({ status: 401 });
+  await navigate(r, 'MyEmail');
+  expect(screen.getByTestId('screen-MyEmail')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('请输入您的邮箱')).toBeNull();
+  expect(screen.queryByText('是否允许登录')).toBeNull();
+});
