@@ -12,7 +12,6 @@ import { MyPasswordScreen } from '../screens/account/MyPassword';
 import { MyProfileScreen } from '../screens/account/MyProfile';
 import { ProfileScreen } from '../screens/account/Profile';
 import { SignUpScreen } from '../screens/account/SignUp';
-import { Placeholder } from '../screens/common/Placeholder';
 import { HomeScreen } from '../screens/home/Home';
 import { HomeAcceptScreen } from '../screens/home/HomeAccept';
 import { HomeInvitationScreen } from '../screens/home/HomeInvitation';
@@ -23,8 +22,8 @@ import { HomeTransactionReportScreen } from '../screens/report/HomeTransactionRe
 import { HomeTransactionReportDetailScreen } from '../screens/report/HomeTransactionReportDetail';
 import type { RouteName } from './routes';
 
-/** The screen drawn for each route; routes not listed show the placeholder. */
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+/** The screen drawn for each route. */
+export const screens: Record<RouteName, ComponentType> = {
   About: AboutScreen,
   Advertisement: AdvertisementScreen,
   Announcement: AnnouncementScreen,
@@ -49,5 +48,5 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
 };
 
 export function screenFor(route: RouteName): ComponentType {
-  return screens[route] ?? Placeholder;
+  return screens[route];
 }

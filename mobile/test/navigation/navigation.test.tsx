@@ -13,10 +13,16 @@ import { routeTable } from '../../src/navigation/routes';
 import { createAppStore } from '../../src/app/store';
 import { isRegistered } from '../../src/app/registry';
 
-// The stack itself is under test here, not the screens: every route draws the placeholder.
-jest.mock('../../src/navigation/screens', () => ({
-  screenFor: () => require('../../src/screens/common/Placeholder').Placeholder,
-}));
+// The stack itself is under test here, not the screens: every route draws a stand-in.
+jest.mock('../../src/navigation/screens', () => {
+  const { Text } = require('react-native');
+  const { useRoute } = require('@react-navigation/native');
+  function RouteStandIn() {
+    const route = useRoute();
+    return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+  }
+  return { screenFor: () => RouteStandIn };
+});
 
 type State = { router: RouterState };
 

@@ -93,8 +93,8 @@ describe('the splash screen', () => {
     expect(r.hides()).toBe(0);
     await r.advance(1);
     expect(r.hides()).toBe(1);
-    // Short of the main screen, whose stand-in lifts the splash screen on its own.
-    await r.advance(1700);
+    // Past the greeting's move to the main screen: nothing lifts it a second time.
+    await r.advance(5000);
     expect(r.hides()).toBe(1);
   });
 });
