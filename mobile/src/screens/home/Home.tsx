@@ -1,7 +1,7 @@
 import { Button, Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
 import type { MemberRecord } from '@tovu/protocol';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { avatarSource } from '../../components/avatar';
 import { sad } from '../../components/images';
@@ -21,6 +21,7 @@ import {
 } from './rules';
 import type { MenuValue } from './rules';
 import { useMemberPages } from './useMemberPages';
+import { TapToLoadMore } from '../../components/listViews';
 
 /** The user's family: an invitation to start one, or the family card with its members. */
 export function HomeScreen() {
@@ -133,15 +134,7 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
       <PullRefreshList<MemberRecord>
         {...pages.listOptions}
         renderRow={renderRow}
-        renderLoadMore={() => (
-          <View style={styles.footer}>
-            <WhiteSpace />
-            <Text style={styles.more} onPress={pages.loadNextByTap} suppressHighlighting>
-              点击加载更多
-            </Text>
-            <WhiteSpace />
-          </View>
-        )}
+        renderLoadMore={() => <TapToLoadMore onPress={pages.loadNextByTap} />}
         renderNoMore={() => <NoMoreFooter />}
         testID="member-list"
       />
@@ -154,6 +147,4 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   picture: { width: 60, height: 60 },
   members: { marginTop: 12 },
-  footer: { alignItems: 'center', backgroundColor: '#ffffff' },
-  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: '#108ee9' },
 });

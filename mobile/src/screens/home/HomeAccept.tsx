@@ -4,14 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { avatarSource } from '../../components/avatar';
-import { EmptyView } from '../../components/EmptyView';
-import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
-import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { homeActions } from '../../models/home';
 import { PersonRow } from './PersonRow';
 import { acceptPagePrivilege, greetingLine, invitationFirstLine, isWaiting } from './rules';
+import { listViews } from '../../components/listViews';
 
 const pageSize = 10;
 
@@ -87,12 +85,7 @@ export function HomeAcceptScreen() {
           refresh={refresh}
           loadMore={loadMore}
           renderRefreshViewH={30}
-          renderRefreshView={() => <RefreshIndicator />}
-          renderLoadMore={() => <LoadMoreIndicator />}
-          renderNoMore={() => <NoMoreFooter />}
-          renderEmpty={() => (
-            <EmptyView title="没有找到记录" message="还没有收到过任何家庭邀请消息" />
-          )}
+          {...listViews({ title: '没有找到记录', message: '还没有收到过任何家庭邀请消息' })}
           renderRow={renderRow}
           testID="invitation-list"
         />

@@ -4,9 +4,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { avatarSource } from '../../components/avatar';
-import { EmptyView } from '../../components/EmptyView';
-import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
-import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { accountActions } from '../../models/account';
@@ -15,6 +12,7 @@ import { PersonRow } from './PersonRow';
 import { introduction, nameLine, searchView } from './rules';
 import type { SearchFields } from './rules';
 import { useInvitation } from './useInvitation';
+import { listViews } from '../../components/listViews';
 
 const pageSize = 10;
 
@@ -83,10 +81,7 @@ export function HomeInvitationScreen() {
           refresh={(answer) => loadMore(1, answer)}
           loadMore={loadMore}
           renderRefreshViewH={30}
-          renderRefreshView={() => <RefreshIndicator />}
-          renderLoadMore={() => <LoadMoreIndicator />}
-          renderNoMore={() => <NoMoreFooter />}
-          renderEmpty={() => <EmptyView title="没有找到记录" />}
+          {...listViews({ title: '没有找到记录' })}
           renderRow={renderRow}
           testID="search-results"
         />

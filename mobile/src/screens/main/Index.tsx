@@ -5,9 +5,6 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
-import { EmptyView } from '../../components/EmptyView';
-import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
-import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import { loginActions } from '../../models/login';
 import { userActions } from '../../models/user';
@@ -19,6 +16,7 @@ import { menuRows, SideMenu } from './SideMenu';
 import { TopBar } from './TopBar';
 import { useExpenseBook } from './useExpenseBook';
 import { usePreparing } from './usePreparing';
+import { listViews } from '../../components/listViews';
 
 /** The main screen: the family's time line, the entry form, the side menu and the notices. */
 export function IndexScreen() {
@@ -93,12 +91,7 @@ export function IndexScreen() {
             options={{
               ...book.listOptions,
               renderRefreshViewH: 40,
-              renderRefreshView: () => <RefreshIndicator />,
-              renderLoadMore: () => <LoadMoreIndicator />,
-              renderNoMore: () => <NoMoreFooter />,
-              renderEmpty: () => (
-                <EmptyView title="没有找到记录" message="你还没有记录任何一条支出信息" />
-              ),
+              ...listViews({ title: '没有找到记录', message: '你还没有记录任何一条支出信息' }),
               style: styles.list,
             }}
           />

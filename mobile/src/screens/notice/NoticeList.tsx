@@ -4,14 +4,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReplyCallback, ResultCallback } from '../../app/callbacks';
 import { useAppStore } from '../../app/hooks';
-import { EmptyView } from '../../components/EmptyView';
-import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
-import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { NoticeCard } from './NoticeCard';
 import { noNoticePrivileges, noticePrivileges } from './rules';
 import type { NoticeItem, NoticeTwin } from './rules';
+import { listViews } from '../../components/listViews';
 
 export const pageSize = 10;
 
@@ -80,10 +78,7 @@ export function NoticeList({
           refresh={refresh}
           loadMore={loadMore}
           renderRefreshViewH={30}
-          renderRefreshView={() => <RefreshIndicator />}
-          renderLoadMore={() => <LoadMoreIndicator />}
-          renderNoMore={() => <NoMoreFooter />}
-          renderEmpty={() => <EmptyView title="没有找到记录" message={twin.emptyMessage} />}
+          {...listViews({ title: '没有找到记录', message: twin.emptyMessage })}
           renderRow={(record) =>
             record ? (
               <NoticeCard

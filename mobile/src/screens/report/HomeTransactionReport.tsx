@@ -2,9 +2,6 @@ import type { MonthReport } from '@tovu/protocol';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { EmptyView } from '../../components/EmptyView';
-import { LoadMoreIndicator, RefreshIndicator } from '../../components/indicators';
-import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { reportActions } from '../../models/report';
@@ -12,6 +9,7 @@ import { routerActions } from '../../navigation/watcher';
 import { ReportCard } from './ReportCard';
 import { reportPagePrivilege } from './rules';
 import type { ReportItem } from './rules';
+import { listViews } from '../../components/listViews';
 
 const pageSize = 10;
 
@@ -46,10 +44,7 @@ export function HomeTransactionReportScreen() {
           refresh={refresh}
           loadMore={loadMore}
           renderRefreshViewH={30}
-          renderRefreshView={() => <RefreshIndicator />}
-          renderLoadMore={() => <LoadMoreIndicator />}
-          renderNoMore={() => <NoMoreFooter />}
-          renderEmpty={() => <EmptyView />}
+          {...listViews()}
           renderRow={(report) => (report ? <ReportCard report={report} onPress={open} /> : null)}
           contentContainerStyle={styles.content}
           testID="report-list"

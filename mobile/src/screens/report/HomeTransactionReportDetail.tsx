@@ -1,12 +1,9 @@
-import { List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
+import { List, Modal, Result } from '@ant-design/react-native';
 import { useRoute } from '@react-navigation/native';
 import type { MonthReport } from '@tovu/protocol';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppStore } from '../../app/hooks';
-import { EmptyView } from '../../components/EmptyView';
-import { RefreshIndicator } from '../../components/indicators';
-import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import type { TimelineRow } from '../../components/timeline/rows';
 import {
@@ -18,6 +15,7 @@ import {
 } from './rules';
 import { SpenderResult } from './SpenderResult';
 import { useMonthPages } from './useMonthPages';
+import { listViews, TapToLoadMore } from '../../components/listViews';
 
 type DetailParams = { detail?: MonthReport };
 
@@ -60,20 +58,8 @@ function MonthDetail({ report }: { report: MonthReport }) {
             options={{
               ...pages.listOptions,
               renderRefreshViewH: 40,
-              renderRefreshView: () => <RefreshIndicator />,
-              renderNoMore: () => <NoMoreFooter />,
-              renderEmpty: () => (
-                <EmptyView title="没有找到记录" message="你还没有记录任何一条支出信息" />
-              ),
-              renderLoadMore: () => (
-                <View style={styles.footer}>
-                  <WhiteSpace />
-                  <Text style={styles.more} onPress={pages.loadNextByTap} suppressHighlighting>
-                    点击加载更多
-                  </Text>
-                  <WhiteSpace />
-                </View>
-              ),
+              ...listViews({ title: '没有找到记录', message: '你还没有记录任何一条支出信息' }),
+              renderLoadMore: () => <TapToLoadMore onPress={pages.loadNextByTap} />,
             }}
           />
         </List>
@@ -87,6 +73,4 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   month: { marginTop: 12 },
   timeColumn: { minWidth: 52, marginTop: 5 },
-  footer: { alignItems: 'center', backgroundColor: '#ffffff' },
-  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: '#108ee9' },
 });

@@ -1,0 +1,34 @@
+import { WhiteSpace } from '@ant-design/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { EmptyView } from './EmptyView';
+import type { EmptyViewProps } from './EmptyView';
+import { LoadMoreIndicator, RefreshIndicator } from './indicators';
+import { NoMoreFooter } from './NoMoreFooter';
+
+/** The views every paged list shows: busy header, busy footer, end footer and the empty view. */
+export function listViews(empty: EmptyViewProps = {}) {
+  return {
+    renderRefreshView: () => <RefreshIndicator />,
+    renderLoadMore: () => <LoadMoreIndicator />,
+    renderNoMore: () => <NoMoreFooter />,
+    renderEmpty: () => <EmptyView {...empty} />,
+  };
+}
+
+/** The footer of a list embedded in a scrolling page, which never pages itself: a tap does. */
+export function TapToLoadMore({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.footer}>
+      <WhiteSpace />
+      <Text style={styles.more} onPress={onPress} suppressHighlighting>
+        点击加载更多
+      </Text>
+      <WhiteSpace />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', backgroundColor: '#ffffff' },
+  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: '#108ee9' },
+});
