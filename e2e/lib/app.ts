@@ -26,3 +26,10 @@ export function pageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/** Closes the demo notification's bar, which lies over the main screen's menu button. */
+export async function closeNoticeBar(page: Page): Promise<void> {
+  const bars = page.getByTestId('notice-bars');
+  await bars.getByText('×', { exact: true }).click();
+  await bars.waitFor({ state: 'detached' });
+}

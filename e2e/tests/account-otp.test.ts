@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors } from '../lib/app';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
@@ -45,11 +45,7 @@ async function logInToIndex(page: Page, identifier: string, password: string): P
   await onScreen(page, 'Index');
   const known = visible(page, '知道了');
   if (await appears(known)) await known.click();
-  const bars = page.getByTestId('notice-bars');
-  if (await appears(bars)) {
-    await bars.getByText('×', { exact: true }).click();
-    await bars.waitFor({ state: 'detached' });
-  }
+  if (await appears(page.getByTestId('notice-bars'))) await closeNoticeBar(page);
 }
 
 /** Taps the send button and waits until the countdown runs; gives the code from the outbox. */

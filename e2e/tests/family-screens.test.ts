@@ -4,7 +4,7 @@ import { Paths } from '@tovu/protocol';
 import { httpApi, registerAndLogin } from '@tovu/testkit';
 import type { ApiCall } from '@tovu/testkit';
 import type { Browser, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors } from '../lib/app';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
@@ -40,10 +40,13 @@ async function addExpense(call: ApiCall, who: Person, debit: string, description
 /** The main screen with the notice bar closed: it lies over the menu button. */
 async function toMainScreen(page: Page): Promise<void> {
   await onScreen(page, 'Index', 20_000);
-  const bars = page.getByTestId('notice-bars');
-  if (await bars.isVisible().catch(() => false)) {
-    await bars.locator('[role="button"], div[tabindex]').last().click();
-    await bars.waitFor({ state: 'detached' });
+  if (
+    await page
+      .getByTestId('notice-bars')
+      .isVisible()
+      .catch(() => false)
+  ) {
+    await closeNoticeBar(page);
   }
 }
 

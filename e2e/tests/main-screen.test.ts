@@ -3,10 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, httpApi, logIn as apiLogIn } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors } from '../lib/app';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
+import { readTopAnnouncement } from '../lib/demo';
 import { ensureWebBuild } from '../lib/webBuild';
 
 const ANNOUNCEMENT_TITLE = '欢迎使用 Tovu 家庭记账';
@@ -76,15 +77,7 @@ describe('the main screen against the real server', () => {
     browser = await launchBrowser();
     // Only 爸爸 meets the top announcement; for the others it is read already, so that their
     // tests do not depend on which of them logged in first.
-    const call = httpApi(server.url);
-    for (const identifier of [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]) {
-      const token = await apiLogIn(call, identifier, DEMO_PASSWORD);
-      const top = await call('GET', Paths.announcementTop, undefined, token);
-      const id = (top.responseResult as { id?: number } | undefined)?.id;
-      assert.ok(id, `a top announcement is seeded: ${JSON.stringify(top)}`);
-      const marked = await call('POST', `${Paths.announcementMark}${id}`, {}, token);
-      assert.ok(marked.code > 0, JSON.stringify(marked));
-    }
+    await readTopAnnouncement(server.url, [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]);
   });
   after(async () => {
     await browser?.close();
@@ -102,11 +95,6 @@ describe('the main screen against the real server', () => {
     await onScreen(page, 'Index', 20_000);
     await page.locator(ROWS).first().waitFor();
     return { page, errors, seen };
-  }
-
-  async function closeNoticeBar(page: Page): Promise<void> {
-    await page.getByTestId('notice-bars').getByText('×', { exact: true }).click();
-    await page.getByTestId('notice-bars').waitFor({ state: 'detached' });
   }
 
   it('shows the top announcement once, the notice bar until closed, and the side menu', async () => {

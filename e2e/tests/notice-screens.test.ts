@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, httpApi, logIn as apiLogIn } from '@tovu/testkit';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors } from '../lib/app';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
+import { readTopAnnouncement } from '../lib/demo';
 import { ensureWebBuild } from '../lib/webBuild';
 
 const WELCOME = '欢迎使用 Tovu 家庭记账';
@@ -53,15 +54,7 @@ describe('the notice, about and feedback screens against the real server', () =>
     server.mustRun(['admin', 'config', 'set', 'AUTHOR', '托付']);
     server.mustRun(['admin', 'config', 'set', 'ADMIN_EMAIL', 'admin@tovu.example']);
     // Only 爸爸 meets the top announcement on the main screen; the others have read it.
-    const call = httpApi(server.url);
-    for (const identifier of [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]) {
-      const token = await apiLogIn(call, identifier, DEMO_PASSWORD);
-      const top = await call('GET', Paths.announcementTop, undefined, token);
-      const id = (top.responseResult as { id?: number } | undefined)?.id;
-      assert.ok(id, `a top announcement is seeded: ${JSON.stringify(top)}`);
-      const marked = await call('POST', `${Paths.announcementMark}${id}`, {}, token);
-      assert.ok(marked.code > 0, JSON.stringify(marked));
-    }
+    await readTopAnnouncement(server.url, [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]);
   });
   after(async () => {
     await browser?.close();
@@ -84,8 +77,7 @@ describe('the notice, about and feedback screens against the real server', () =>
       await visibleText(page, WELCOME).waitFor({ state: 'detached' });
     }
     // The notice bar lies over the top bar until it is closed.
-    await page.getByTestId('notice-bars').getByText('×', { exact: true }).click();
-    await page.getByTestId('notice-bars').waitFor({ state: 'detached' });
+    await closeNoticeBar(page);
     return { page, errors };
   }
 

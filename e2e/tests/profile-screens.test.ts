@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
 import type { Browser, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors } from '../lib/app';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
@@ -110,8 +110,7 @@ describe('the personal centre against the real server', () => {
     await onScreen(page, 'Index', 20_000);
     // The top announcement, then the notice bar that lies over the menu button.
     await page.getByText('知道了', { exact: true }).click();
-    await page.getByTestId('notice-bars').getByText('×', { exact: true }).click();
-    await page.getByTestId('notice-bars').waitFor({ state: 'detached' });
+    await closeNoticeBar(page);
 
     const prefix = page.waitForResponse((r) => r.url().includes(Paths.globalConfig));
     await openProfile();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors } from '../lib/app';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
@@ -46,11 +46,8 @@ async function onMainScreen(page: Page, url: string): Promise<void> {
   await logIn(page, 'baba@tovu.demo', DEMO_PASSWORD);
   await onScreen(page, 'Index');
   await page.getByText('知道了', { exact: true }).click();
-  // The bar lies over the menu button; its close mark is the bar's last element.
-  const bars = page.getByTestId('notice-bars');
-  await bars.getByText('这是演示服务器，数据随时可能被清空。').waitFor();
-  await bars.locator('[role="button"], div[tabindex]').last().click();
-  await bars.waitFor({ state: 'detached' });
+  await page.getByTestId('notice-bars').getByText('这是演示服务器，数据随时可能被清空。').waitFor();
+  await closeNoticeBar(page);
 }
 
 describe('the report screens', () => {
