@@ -159,6 +159,24 @@ describe('the family road in two browsers', () => {
     }
     await screenshot(b.page, 'family-8-shared-book');
 
+    // One report: the same month with both expenses, 乙 the largest spender, 甲 the smallest.
+    const day = new Date().toISOString().slice(0, 10);
+    const month = `${day.slice(0, 4)}年 ${day.slice(5, 7)}月`;
+    for (const page of [a.page, b.page]) {
+      await openFromMenu(page, '支出报表', 'HomeTransactionReport');
+      await page.getByText(`${month} 期间总计产生了 2 笔支出, 支出总额为 ￥ 42.50`).click();
+      await onScreen(page, 'HomeTransactionReportDetail');
+      await page.getByText('总计有 2 笔支出, 支出总额为 ￥ 42.50').waitFor();
+      await page.getByText('最大支出者：乙').waitFor();
+      await page
+        .getByText(
+          `于 ${day.slice(0, 4)}年${day.slice(5, 7)}月${day.slice(8, 10)}日 支出了 ￥ 30.00`,
+        )
+        .waitFor();
+      await page.getByText('最小支出者：甲').waitFor();
+      await restart(page);
+    }
+
     // 甲 made the family: both members are listed; only 乙's row can be removed.
     await openFromMenu(a.page, '家庭信息', 'Home');
     await a.page.getByTestId('screen-Home').getByText('我的家庭').waitFor();
