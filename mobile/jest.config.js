@@ -1,11 +1,32 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  // A cold run transforms the toolkit and navigation on first use, which can take seconds.
-  testTimeout: 30000,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|redux|reselect|@ant-design|@bang88|@floating-ui|@tovu|js-md5))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A cold run transforms the toolkit and navigation on first use, which can take seconds.
+  testTimeout: 30000,
+  projects: [
+    {
+      ...app,
+      displayName: 'app',
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/android/'],
+    },
+    // The same app as a phone runs it: Platform.OS is "android" and React Native's Android
+    // modules (BackHandler, ToastAndroid) run down to their native modules, which the setup
+    // replaces. jest-expo's own Android preset does not load with this React Native.
+    {
+      ...app,
+      displayName: 'android',
+      testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)'],
+      setupFiles: [...app.setupFiles, '<rootDir>/test/android/setup.ts'],
+      haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
+    },
   ],
 };

@@ -4,7 +4,8 @@ import { Code } from '@tovu/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Route } from '../plugins/route';
-import { imageTypeOf } from '../storage/image-type';
+import type { PictureCheck } from '../storage/image-type';
+import { checkPicture, MAX_IMAGE_PIXELS } from '../storage/image-type';
 import type { LocalStore } from '../storage/local-store';
 import { localStore } from '../storage/local-store';
 import { isObjectKey } from '../storage/object-key';
@@ -12,6 +13,7 @@ import { qetag } from '../storage/qetag';
 import { thumbnailCache } from '../storage/thumbnail-cache';
 import type { Thumbnails } from '../storage/thumbnails';
 import { THUMBNAIL_SIDES, thumbnails } from '../storage/thumbnails';
+import { crc32Matches, EXTRA_FIELDS_MAX, formFieldOf, SINGLE_FIELDS } from '../storage/upload-form';
 import {
   AVATAR_MAX_BYTES,
   checkUploadToken,
@@ -43,8 +45,10 @@ function sendRefusal(reply: FastifyReply, refusal: StoreRefusal) {
     .send({ code: refusal.code, message: refusal.message, error: refusal.message });
 }
 
+const FIELDS_MAX = SINGLE_FIELDS.length + EXTRA_FIELDS_MAX;
 const TOO_LARGE = `文件不能超过 ${AVATAR_MAX_BYTES / 1024 / 1024} MB`;
 const BROKEN_FORM = '上传表单不完整或格式不正确';
+const ONE_FILE = '上传表单只能带一个 file 文件';
 
 /** Client faults of the multipart reader, as the store tells them; null for our own faults. */
 function storeRefusalOf(error: unknown): StoreRefusal | null {
@@ -52,6 +56,10 @@ function storeRefusalOf(error: unknown): StoreRefusal | null {
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE')
     return new StoreRefusal(413, Code.INVALID_FIELD, TOO_LARGE);
+  if (code === 'FST_FILES_LIMIT') return new StoreRefusal(400, Code.INVALID_FIELD, ONE_FILE);
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+    return new StoreRefusal(400, Code.INVALID_FIELD, `上传表单最多带 ${FIELDS_MAX} 个字段`);
+  }
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return new StoreRefusal(400, Code.INVALID_FIELD, '上传表单不正确');
@@ -59,7 +67,12 @@ function storeRefusalOf(error: unknown): StoreRefusal | null {
   return null;
 }
 
-type UploadForm = { file: Buffer | null; token: string | null; key: string | null };
+type UploadForm = {
+  file: Buffer | null;
+  token: string | null;
+  key: string | null;
+  crc32: string | null;
+};
 
 async function readForm(request: FastifyRequest): Promise<UploadForm> {
   if (!request.isMultipart()) refused(400, Code.INVALID_FIELD, '上传须为 multipart/form-data 表单');
@@ -71,25 +84,55 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
   }
 }
 
+const fieldNameText = (name: string) => name.slice(0, 40);
+
+/** The parts in any order, as the cloud store takes them: the app sends the file first. */
 async function readParts(request: FastifyRequest): Promise<UploadForm> {
-  const form: UploadForm = { file: null, token: null, key: null };
+  const form: UploadForm = { file: null, token: null, key: null, crc32: null };
+  const seen = new Set<string>();
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || form.file) {
-        refused(400, Code.INVALID_FIELD, '上传表单只能带一个 file 文件');
+        refused(400, Code.INVALID_FIELD, ONE_FILE);
       }
       form.file = await part.toBuffer();
-    } else if (
-      (part.fieldname === 'token' || part.fieldname === 'key') &&
-      typeof part.value === 'string'
-    ) {
-      form[part.fieldname] = part.value;
-    } else {
-      refused(400, Code.INVALID_FIELD, `上传表单不支持字段 ${part.fieldname.slice(0, 40)}`);
+      continue;
     }
+    const field = formFieldOf(part.fieldname);
+    if (!field || typeof part.value !== 'string') {
+      return refused(
+        400,
+        Code.INVALID_FIELD,
+        `上传表单不支持字段 ${fieldNameText(part.fieldname)}`,
+      );
+    }
+    if (part.valueTruncated) {
+      refused(400, Code.INVALID_FIELD, `上传表单的字段 ${fieldNameText(part.fieldname)} 太长`);
+    }
+    if (SINGLE_FIELDS.includes(part.fieldname)) {
+      if (seen.has(part.fieldname)) {
+        refused(400, Code.INVALID_FIELD, `上传表单的字段 ${part.fieldname} 重复`);
+      }
+      seen.add(part.fieldname);
+    }
+    if (field !== 'ignored') form[field] = part.value;
   }
   return form;
 }
+
+/** Refuses a file whose bytes do not match the checksum the sender gave with them. */
+function checkCrc32(form: UploadForm, file: Buffer): void {
+  if (form.crc32 === null) return;
+  const matches = crc32Matches(form.crc32, file);
+  if (matches === null) refused(400, Code.INVALID_FIELD, 'crc32 须为文件 CRC-32 的十进制数');
+  if (!matches) refused(406, Code.INVALID_FIELD, '文件的 CRC-32 校验不符，上传的数据可能已损坏');
+}
+
+const PICTURE_FAULTS: Record<Exclude<PictureCheck, { ok: true }>['fault'], [number, string]> = {
+  'not-picture': [403, '只能上传 JPEG、PNG、GIF 或 WebP 图片'],
+  broken: [400, '图片已损坏或不完整，无法读取'],
+  'too-many-pixels': [400, `图片不能超过 ${MAX_IMAGE_PIXELS / 10_000} 万像素`],
+};
 
 async function upload(context: AppContext, store: LocalStore, request: FastifyRequest) {
   const form = await readForm(request);
@@ -113,13 +156,19 @@ async function upload(context: AppContext, store: LocalStore, request: FastifyRe
   if (form.file.length > Math.min(policy.fsizeLimit ?? AVATAR_MAX_BYTES, AVATAR_MAX_BYTES)) {
     return refused(413, Code.INVALID_FIELD, TOO_LARGE);
   }
-  const type = await imageTypeOf(form.file);
-  if (!type || !mimeAdmits(policy, type)) {
-    return refused(403, Code.INVALID_FIELD, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+  checkCrc32(form, form.file);
+  const picture = await checkPicture(form.file);
+  if (!picture.ok) {
+    const [status, message] = PICTURE_FAULTS[picture.fault];
+    return refused(status, Code.INVALID_FIELD, message);
+  }
+  if (!mimeAdmits(policy, picture.type)) {
+    return refused(403, Code.INVALID_FIELD, PICTURE_FAULTS['not-picture'][1]);
   }
   if (!(await store.insert(form.key, form.file))) {
     return refused(409, Code.CONFLICT, '同名文件已存在');
   }
+  // The cloud store's default reply; its `hash` is the object's etag.
   return { key: form.key, hash: qetag(form.file) };
 }
 
@@ -209,7 +258,13 @@ export const objectStoreRoutes: Route[] = [
         storeScope(scope);
         await scope.register(multipart, {
           throwFileSizeLimit: true,
-          limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+          limits: {
+            fileSize: AVATAR_MAX_BYTES,
+            files: 1,
+            fields: FIELDS_MAX,
+            fieldSize: 4096,
+            parts: FIELDS_MAX + 1,
+          },
         });
         scope.post('/upload', (request) => upload(context, store, request));
       });

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { taskLimit } from './task-limit';
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const;
 export type ImageType = (typeof IMAGE_TYPES)[number];
@@ -37,20 +38,47 @@ export function sniffImageType(bytes: Buffer): ImageType | null {
   return null;
 }
 
-/**
- * The type of a picture whose header really decodes as that type, or null. A file that merely
- * begins like a picture is not one.
- */
-export async function imageTypeOf(bytes: Buffer): Promise<ImageType | null> {
-  const sniffed = sniffImageType(bytes);
-  if (!sniffed) return null;
-  try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).metadata();
-    const width = meta.width ?? 0;
-    const height = meta.height ?? 0;
-    if (width < 1 || height < 1 || width * height > MAX_IMAGE_PIXELS) return null;
-    return SHARP_FORMATS[meta.format ?? ''] === sniffed ? sniffed : null;
-  } catch {
-    return null;
+export type PictureCheck =
+  | { ok: true; type: ImageType }
+  /** Not a JPEG, PNG, GIF or WebP picture by its first bytes. */
+  | { ok: false; fault: 'not-picture' }
+  /** Begins like a picture, but it (header or data) does not decode as one. */
+  | { ok: false; fault: 'broken' }
+  | { ok: false; fault: 'too-many-pixels' };
+
+/** Pictures decoded at once to check them: each holds a thread of libuv's small pool meanwhile. */
+const PICTURE_CHECKS = 2;
+const checking = taskLimit(PICTURE_CHECKS);
+
+async function decodesWhole(bytes: Buffer, sniffed: ImageType): Promise<PictureCheck> {
+  const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+  const width = meta.width ?? 0;
+  const height = meta.height ?? 0;
+  if (SHARP_FORMATS[meta.format ?? ''] !== sniffed || width < 1 || height < 1) {
+    return { ok: false, fault: 'broken' };
   }
+  if (width * height > MAX_IMAGE_PIXELS) return { ok: false, fault: 'too-many-pixels' };
+  // The header alone can be right while the data behind it is cut or garbled, which only a whole
+  // decode finds; statistics walk every pixel and keep none of them.
+  await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).stats();
+  return { ok: true, type: sniffed };
+}
+
+/** Whether `bytes` are a picture that decodes whole, as its first bytes say, within the limit. */
+export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+  const sniffed = sniffImageType(bytes);
+  if (!sniffed) return { ok: false, fault: 'not-picture' };
+  return checking(async () => {
+    try {
+      return await decodesWhole(bytes, sniffed);
+    } catch {
+      return { ok: false, fault: 'broken' };
+    }
+  });
+}
+
+/** The type of a picture that decodes whole, or null. A file that merely begins like one is not. */
+export async function imageTypeOf(bytes: Buffer): Promise<ImageType | null> {
+  const check = await checkPicture(bytes);
+  return check.ok ? check.type : null;
 }

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import type { ImageType } from './image-type';
 import { MAX_IMAGE_PIXELS } from './image-type';
 import type { StoredObject } from './local-store';
+import { taskLimit } from './task-limit';
 import type { ThumbnailCache } from './thumbnail-cache';
 
 /**
@@ -44,23 +45,8 @@ export const renderWithSharp: RenderPicture = (original, side, maxPixels) =>
     .toFormat(OUTPUT_FORMATS[original.type])
     .toBuffer();
 
-/** Runs at most `limit` tasks at once; the others wait their turn in order. */
-function taskLimit(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async (task) => {
-    if (running < limit) running += 1;
-    // A finishing task hands its place straight to the first waiter.
-    else await new Promise<void>((resolve) => waiting.push(resolve));
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running -= 1;
-    }
-  };
-}
+/** Stored files found not to decode that are remembered, so a broken one is not decoded again. */
+export const UNDECODABLE_REMEMBERED = 1000;
 
 export type ThumbnailOptions = {
   read(key: string): Promise<StoredObject | null>;
@@ -77,8 +63,17 @@ export function thumbnails(options: ThumbnailOptions): Thumbnails {
   const limited = taskLimit(options.renders ?? THUMBNAIL_RENDERS);
   // Requests for a copy that is being looked up or made wait for that one instead of their own.
   const pending = new Map<string, Promise<ThumbnailResult>>();
+  // Objects are never overwritten, so a file that once failed to decode fails again: the first
+  // failure answers for every size until the process ends. Oldest first, to keep it bounded.
+  const undecodable = new Set<string>();
+  const remember = (key: string) => {
+    undecodable.add(key);
+    const oldest = undecodable.values().next();
+    if (undecodable.size > UNDECODABLE_REMEMBERED && !oldest.done) undecodable.delete(oldest.value);
+  };
 
   async function make(key: string, side: number, name: string): Promise<ThumbnailResult> {
+    if (undecodable.has(key)) return { status: 'undecodable' };
     const cached = await cache.get(name);
     if (cached) return { status: 'made', object: cached };
     return limited(async (): Promise<ThumbnailResult> => {
@@ -89,6 +84,7 @@ export function thumbnails(options: ThumbnailOptions): Thumbnails {
       try {
         bytes = await render(original, side, maxPixels);
       } catch {
+        remember(key);
         return { status: 'undecodable' };
       }
       const object = { bytes, type: original.type };

@@ -63,19 +63,33 @@ describe('object store thumbnails', () => {
     ]);
   });
 
-  it('refuses the thumbnail of a stored file that does not decode, and still serves the file', async () => {
+  it('refuses every thumbnail of a stored file that does not decode, and still serves the file', async () => {
     const jpeg = await picture(300, 300, 'jpeg');
-    const cut = jpeg.subarray(0, Math.floor(jpeg.length * 0.9));
-    const key = 'avatar/1/cut.jpg';
-    assert.ok(await localStore(t.config.dataDir).insert(key, cut));
-    for (let round = 0; round < 2; round++) {
-      const reply = await thumbnail(t, key, 'imageView2/1/w/200/h/200');
-      assert.equal(reply.statusCode, 400);
-      assert.equal(reply.json().code, Code.INVALID_FIELD);
-      assert.equal(reply.json().message, '这个文件无法生成缩略图');
+    const png = await picture(300, 300);
+    const stored: { key: string; bytes: Buffer }[] = [
+      { key: 'avatar/1/cut.jpg', bytes: jpeg.subarray(0, Math.floor(jpeg.length * 0.9)) },
+      { key: 'avatar/1/cut.png', bytes: png.subarray(0, Math.floor(png.length * 0.6)) },
+      {
+        key: 'avatar/1/garbled.png',
+        bytes: Buffer.concat([png.subarray(0, 60), Buffer.alloc(png.length - 60, 0x55)]),
+      },
+      {
+        key: 'avatar/1/header-only.jpg',
+        bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]),
+      },
+    ];
+    for (const { key, bytes } of stored) {
+      // Put in place as an older server, which checked only the header, would have kept it.
+      assert.ok(await localStore(t.config.dataDir).insert(key, bytes));
+      for (const query of ['w/200/h/200', 'w/200/h/200', 'w/100/h/100', 'w/400/h/400']) {
+        const reply = await thumbnail(t, key, `imageView2/1/${query}`);
+        assert.equal(reply.statusCode, 400, `${key} ${query}`);
+        assert.equal(reply.json().code, Code.INVALID_FIELD);
+        assert.equal(reply.json().message, '这个文件无法生成缩略图');
+      }
+      const whole = await t.app.inject({ method: 'GET', url: `/files/${key}` });
+      assert.deepEqual([whole.statusCode, whole.rawPayload], [200, bytes], key);
     }
-    const whole = await t.app.inject({ method: 'GET', url: `/files/${key}` });
-    assert.deepEqual([whole.statusCode, whole.rawPayload], [200, cut]);
   });
 });
 

@@ -143,7 +143,7 @@ forEachDialect('avatar object store', (dialect) => {
         parts: form(Buffer.from('hello'), good, `${prefix}n.png`),
         status: 403,
       },
-      { name: 'header only', parts: form(jpegHeaderOnly, good, `${prefix}o.jpg`), status: 403 },
+      { name: 'header only', parts: form(jpegHeaderOnly, good, `${prefix}o.jpg`), status: 400 },
       { name: 'over 5 MiB', parts: form(tooBig, good, `${prefix}p.png`), status: 413 },
       { name: 'no file', parts: form(png, good, `${prefix}q.png`).slice(1), status: 400 },
       {

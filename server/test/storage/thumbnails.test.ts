@@ -141,4 +141,24 @@ describe('thumbnail making', () => {
     }
     assert.deepEqual(fs.readdirSync(dir), ['good.jpg@100x100']);
   });
+
+  it('decodes a file that does not decode only once, for every size', async () => {
+    const store = fakeStore();
+    let renders = 0;
+    const made = thumbnails({
+      read: (key) => store.read(key),
+      cache: thumbnailCache(dir, 1_000_000),
+      render: async () => {
+        renders += 1;
+        throw new Error('corrupt data');
+      },
+    });
+    for (const side of [200, 200, 100, 400, 200]) {
+      assert.equal((await made.get('broken.png', side)).status, 'undecodable', String(side));
+    }
+    assert.deepEqual([renders, store.reads()], [1, 1]);
+    // Another file is still tried.
+    assert.equal((await made.get('other.png', 200)).status, 'undecodable');
+    assert.equal(renders, 2);
+  });
 });
