@@ -1,7 +1,10 @@
-// Builds the web app (mobile/dist/web) when it is missing or older than its sources.
+// Builds the web app (mobile/dist/web) when it is missing or older than its sources, and writes
+// brotli and gzip copies beside its text files, so that the server never compresses per request.
+// `--force` exports again even when the build looks fresh.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,8 +34,77 @@ export function webBuildIsFresh() {
   return existsSync(index) && statSync(index).mtimeMs >= sourcesMtime();
 }
 
-export function ensureWebBuild({ quiet = false } = {}) {
-  if (webBuildIsFresh()) return;
+// Images and fonts in woff2 are compressed already; these gain a half or more.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
+const SMALLEST = 1024;
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+// Written after the last copy; a dot file, so never served.
+const COMPRESSED_MARK = '.compressed';
+
+/** Whether the copies were written after this export. */
+export function webBuildIsCompressed(dir = webBuildDir) {
+  const mark = path.join(dir, COMPRESSED_MARK);
+  const index = path.join(dir, 'index.html');
+  return existsSync(mark) && statSync(mark).mtimeMs >= statSync(index).mtimeMs;
+}
+
+function compressOne(file, bytes) {
+  const copies = [
+    [
+      `${file}.br`,
+      zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    ],
+    [`${file}.gz`, zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION })],
+  ];
+  for (const [name, packed] of copies) {
+    // A copy that saves little costs a decoding for nothing.
+    if (packed.length < bytes.length * 0.9) writeFileSync(name, packed);
+    else rmSync(name, { force: true });
+  }
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text file of the build (about 10 s: brotli at
+ * its best, once per build).
+ */
+export function compressWebBuild(dir = webBuildDir) {
+  const files = filesUnder(dir).filter((file) => COMPRESSIBLE.has(path.extname(file)));
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    if (bytes.length >= SMALLEST) compressOne(file, bytes);
+    else for (const copy of [`${file}.br`, `${file}.gz`]) rmSync(copy, { force: true });
+  }
+  writeFileSync(path.join(dir, COMPRESSED_MARK), '');
+}
+
+export function ensureWebBuild({ quiet = false, force = false } = {}) {
+  if (!force && webBuildIsFresh()) {
+    if (!webBuildIsCompressed()) compressWebBuild();
+    return;
+  }
   if (!quiet) console.log(`Building the web app (${path.relative(repo, webBuildDir)})…`);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir];
   const result = spawnSync('npx', args, {
@@ -41,6 +113,9 @@ export function ensureWebBuild({ quiet = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
+  compressWebBuild();
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebBuild({ force: process.argv.includes('--force') });
+}
