@@ -1,125 +1,76 @@
-// Page and report request rates of the family book against a bare Fastify reply, on a seeded
-// SQLite book. Usage: family-book.bench.ts [expenses=1000000] [seconds=5]
+// The family book's read path, report and deep pages, each beside its reference in the same run,
+// on a seeded SQLite book and, when TOVU_BENCH_PG_URL is set, on PostgreSQL too.
+// Usage: family-book.bench.ts [expenses=1000000] [seconds=5]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import BetterSqlite3 from 'better-sqlite3';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Fastify from 'fastify';
-import { sign } from '@tovu/protocol';
+import type { FastifyInstance } from 'fastify';
+import { CompiledQuery, sql } from 'kysely';
+import { Paths, sign } from '@tovu/protocol';
 import { buildApp } from '../server/src/app';
+import type { Config } from '../server/src/config';
 import { loadConfig } from '../server/src/config';
+import type { Database, DialectName } from '../server/src/db/connection';
 import { openDatabase } from '../server/src/db/connection';
 import { migrate } from '../server/src/db/migrator';
-import { newSessionToken, sha256Hex } from '../server/src/domain/session-token';
+import type { Headers } from './http';
+import { closeAgent, latencies, rate, timed } from './http';
+import type { SeedPlan, SeedTokens } from './seed';
+import { monthName, seedPostgres, seedSqlite } from './seed';
+import type { BenchRow } from './table';
+import { ROUNDS, alternate, median, reportRow } from './table';
 
 const TOTAL = Number(process.argv[2] ?? 1_000_000);
 const SECONDS = Number(process.argv[3] ?? 5);
-const BIG_FAMILY = Math.min(100_000, Math.floor(TOTAL / 10));
-const PER_FAMILY = 100;
-const MONTHS = 60;
-const MEMBERS = 3;
+const PLAN: SeedPlan = {
+  total: TOTAL,
+  families: Math.max(2, Math.round(TOTAL / 100)),
+  big: Math.min(100_000, Math.floor(TOTAL / 10)),
+  months: 60,
+};
+const PAGE = 10;
+const DEEPEST = Math.floor(PLAN.big / PAGE);
+const PG_URL = process.env.TOVU_BENCH_PG_URL;
+const PG_SCHEMA = 'tovu_bench';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovu-bench-'));
-const file = path.join(dir, 'bench.sqlite');
+type Setup = {
+  dialect: DialectName;
+  database: Database;
+  tokens: SeedTokens;
+  config: Config;
+  dir: string;
+};
 
-function monthName(index: number): string {
-  const year = 2021 + Math.floor(index / 12);
-  return `${year}-${String((index % 12) + 1).padStart(2, '0')}`;
-}
-
-/** Families of three, the first holding BIG_FAMILY expenses over 60 months, written directly. */
-function seed(): { small: string; big: string } {
-  const raw = new BetterSqlite3(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = OFF');
-  const now = Date.now();
-  const account = raw.prepare(
-    `insert into account (realname, email_login, mobile_login, password_hash, created_at, updated_at)
-     values (?, 0, 0, 'none', ?, ?)`,
-  );
-  const home = raw.prepare('insert into home (name, created_by, created_at) values (?, ?, ?)');
-  const member = raw.prepare(
-    'insert into home_member (account_id, home_id, role_id, joined_at) values (?, ?, ?, ?)',
-  );
-  const expense = raw.prepare(
-    `insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
-       created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const monthly = raw.prepare(
-    'insert into expense_month (account_id, month, expense_count, debit_fen) values (?, ?, ?, ?)',
-  );
-  const session = raw.prepare(
-    `insert into account_session (account_id, token_hash, device, device_name, created_at, last_used_at)
-     values (?, ?, 'bench', 'bench', ?, ?)`,
-  );
-  const tokens = { small: '', big: '' };
-  let random = 12_345;
-  const next = (below: number) => {
-    random = (random * 48_271) % 2_147_483_647;
-    return random % below;
-  };
-  raw.transaction(() => {
-    const families = 1 + Math.ceil((TOTAL - BIG_FAMILY) / PER_FAMILY);
-    let left = TOTAL;
-    for (let f = 0; f < families && left > 0; f++) {
-      const count = Math.min(left, f === 0 ? BIG_FAMILY : PER_FAMILY);
-      left -= count;
-      const ids = Array.from({ length: MEMBERS }, (_, m) =>
-        Number(account.run(`成员${f}-${m}`, now, now).lastInsertRowid),
-      );
-      const homeId = Number(home.run(`家庭${f}`, ids[0], now).lastInsertRowid);
-      ids.forEach((id, m) => member.run(id, homeId, m + 1, now));
-      const sums = new Map<string, [number, number]>();
-      for (let i = 0; i < count; i++) {
-        const author = ids[i % MEMBERS] as number;
-        const month = monthName(next(MONTHS));
-        const day = `${month}-${String(1 + next(28)).padStart(2, '0')}`;
-        const fen = 100 + next(50_000);
-        expense.run(author, homeId, day, month, fen, '日常开销', now, now);
-        const key = `${author}|${month}`;
-        const sum = sums.get(key) ?? [0, 0];
-        sums.set(key, [sum[0] + 1, sum[1] + fen]);
-      }
-      for (const [key, [n, fen]] of sums) {
-        const [author, month] = key.split('|');
-        monthly.run(Number(author), month, n, fen);
-      }
-      if (f <= 1) {
-        const token = newSessionToken();
-        session.run(ids[1], sha256Hex(token), now, now);
-        if (f === 0) tokens.big = token;
-        else tokens.small = token;
-      }
-    }
-  })();
-  raw.pragma('wal_checkpoint(TRUNCATE)');
-  raw.close();
-  return tokens;
-}
-
-async function rate(url: string, headers: Record<string, string> = {}) {
-  // Load comes from worker threads, so that the server keeps the main thread to itself.
-  const result = await autocannon({ url, connections: 50, duration: SECONDS, headers, workers: 2 });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: failed requests`);
-  return { rps: result.requests.average, latency: result.latency.average };
-}
-
-async function main() {
+async function setUp(dialect: DialectName): Promise<Setup> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovu-bench-'));
   const config = loadConfig({ INIT_CWD: dir, TOVU_LOG_LEVEL: 'silent' });
-  const database = openDatabase(`sqlite:${file}`);
-  await migrate(database);
   const started = Date.now();
-  const tokens = seed();
-  console.log(`seeded ${TOTAL} expenses in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  let database: Database;
+  let tokens: SeedTokens;
+  if (dialect === 'sqlite') {
+    const file = path.join(dir, 'bench.sqlite');
+    database = openDatabase(`sqlite:${file}`);
+    await migrate(database);
+    tokens = seedSqlite(file, PLAN);
+  } else {
+    const url = PG_URL ?? '';
+    const admin = openDatabase(url);
+    await sql`drop schema if exists ${sql.id(PG_SCHEMA)} cascade`.execute(admin.db);
+    await sql`create schema ${sql.id(PG_SCHEMA)}`.execute(admin.db);
+    await admin.close();
+    database = openDatabase(url, { schema: PG_SCHEMA });
+    await migrate(database);
+    tokens = await seedPostgres(url, PG_SCHEMA, PLAN);
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`[${dialect}] seeded ${TOTAL} expenses in ${PLAN.families} families in ${seconds} s`);
+  return { dialect, database, tokens, config, dir };
+}
 
-  const bare = Fastify();
-  bare.get('/', async () => ({ hello: 'world' }));
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-  const app = await buildApp(config, { database });
-  const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
-
-  const signed = (token: string) => {
+function signer(config: Config) {
+  return (token: string): Headers => {
     const timestamp = String(Date.now());
     return {
       timestamp,
@@ -128,51 +79,226 @@ async function main() {
       authorization: `Bearer ${token}`,
     };
   };
-  const baseline = await rate(bareUrl);
-  const cases: [string, string, string][] = [
-    ['expense page, family of 100', '/api/v1/transaction?pagesize=10&pagenum=1', tokens.small],
-    [
-      `expense page, family of ${BIG_FAMILY}`,
-      '/api/v1/transaction?pagesize=10&pagenum=3',
-      tokens.big,
-    ],
-    ['report page, family of 100', '/api/v1/report/transaction?pagesize=10', tokens.small],
-    [
-      `report page, family of ${BIG_FAMILY} over 60 months`,
-      '/api/v1/report/transaction?pagesize=10',
-      tokens.big,
-    ],
-  ];
-  console.log(`bare Fastify reply: ${baseline.rps.toFixed(0)} req/s`);
-  for (const [name, url, token] of cases) {
-    const measured = await rate(`${appUrl}${url}`, signed(token));
-    console.log(
-      `${name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / baseline.rps).toFixed(2)} of bare, mean latency ${measured.latency.toFixed(2)} ms`,
-    );
-  }
+}
 
-  // Each route's own cost, without HTTP: requests through the app in process. The profile page
-  // shows what every request pays before its handler's own work.
-  const inProcess = async (name: string, url: string, token: string) => {
-    const ask = { method: 'GET' as const, url, headers: signed(token) };
-    const rounds = 2000;
-    for (let i = 0; i < 200; i++) await app.inject(ask);
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) await app.inject(ask);
-    const each = Number(process.hrtime.bigint() - t0) / 1e6 / rounds;
-    console.log(`${name}, in process: ${each.toFixed(3)} ms`);
-  };
-  await inProcess('profile page', '/api/v1/profile', tokens.big);
-  await inProcess(
-    `report page of the ${BIG_FAMILY}-expense family`,
-    cases[3]?.[1] ?? '',
-    tokens.big,
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+/** Plain queries on the same database, answered by a bare Fastify route: the references. */
+async function referenceServer(setup: Setup): Promise<{ app: FastifyInstance; url: string }> {
+  const { db } = setup.database;
+  const p = (n: number) => (setup.dialect === 'postgres' ? `$${n}` : '?');
+  const app = Fastify();
+  app.get('/', async () => ({ hello: 'world' }));
+  const month = monthName(30);
+  app.get('/count-and-page', async () => {
+    const home = setup.tokens.bigHomeId;
+    const count = await db.executeQuery(
+      CompiledQuery.raw(
+        `select count(*) as n from expense where home_id = ${p(1)} and month = ${p(2)}`,
+        [home, month],
+      ),
+    );
+    const page = await db.executeQuery(
+      CompiledQuery.raw(
+        `select e.*, a.realname from expense e join account a on a.id = e.account_id
+         where e.home_id = ${p(1)} and e.transaction_date >= ${p(2)} and e.transaction_date < ${p(3)}
+         order by e.transaction_date desc, e.id desc limit 10`,
+        [home, `${month}-01`, `${month}-32`],
+      ),
+    );
+    return { code: 1, count: count.rows, page: page.rows };
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url };
+}
+
+/** The report as one plain GROUP BY over the family's expenses, timed in process. */
+async function plainGroupBy(setup: Setup): Promise<number> {
+  const started = process.hrtime.bigint();
+  await sql`select month, count(*) as n, sum(debit_fen) as fen, max(debit_fen) as max_fen,
+      min(debit_fen) as min_fen
+    from expense where home_id = ${setup.tokens.bigHomeId}
+    group by month order by month desc`.execute(setup.database.db);
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+async function measure(setup: Setup): Promise<BenchRow[]> {
+  const { dialect, tokens } = setup;
+  const app = await buildApp(setup.config, { database: setup.database });
+  const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  const reference = await referenceServer(setup);
+  const signed = signer(setup.config);
+  const rows: BenchRow[] = [];
+  const tag = (figure: string) => `${figure} [${dialect}]`;
+
+  // 1. The read path against a bare reply, 100 connections.
+  const page1 = `${appUrl}${Paths.transaction}?pagesize=${PAGE}&pagenum=1`;
+  let p99 = 0;
+  const read = await alternate(
+    ROUNDS,
+    async () => {
+      const result = await rate(page1, signed(tokens.small), {
+        connections: 100,
+        seconds: SECONDS,
+      });
+      p99 = result.p99;
+      return result.rps;
+    },
+    async () => (await rate(reference.url, {}, { connections: 100, seconds: SECONDS })).rps,
   );
+  const readRatio = read.subject / read.reference;
+  rows.push({
+    figure: tag('signed page read, one process, 100 connections'),
+    subject: `${read.subject.toFixed(0)} req/s (p99 ${p99} ms)`,
+    reference: `${read.reference.toFixed(0)} req/s bare Fastify`,
+    ratio: readRatio,
+    goal: '≥ 0.30',
+    met: readRatio >= 0.3,
+  });
+
+  // The subjects' requests are watched for holding the event loop, each run on a watch of its
+  // own: the references run on the same loop and are left out.
+  let longest = 0;
+  const watched = async (measure: () => Promise<number>) => {
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
+    try {
+      return await measure();
+    } finally {
+      loop.disable();
+      longest = Math.max(longest, loop.max / 1e6);
+    }
+  };
+  const alternateWatched = (subject: () => Promise<number>, reference: () => Promise<number>) =>
+    alternate(ROUNDS, () => watched(subject), reference);
+
+  // 3. The report page of the big family, and one of its months.
+  const reportUrl = `${appUrl}${Paths.transactionReport}?pagesize=${PAGE}&pagenum=1`;
+  const report = await alternateWatched(
+    async () =>
+      median(
+        await latencies(
+          () => reportUrl,
+          () => signed(tokens.big),
+          1000,
+        ),
+      ),
+    async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push(await plainGroupBy(setup));
+      return median(times);
+    },
+  );
+  const reportRatio = report.reference / report.subject;
+  rows.push({
+    figure: tag(`report page, family of ${PLAN.big} over 60 months, over HTTP`),
+    subject: ms(report.subject),
+    reference: `${ms(report.reference)} plain GROUP BY`,
+    ratio: reportRatio,
+    goal: '≤ 1.5 ms, ≥ 50×',
+    met: report.subject <= 1.5 && reportRatio >= 50,
+  });
+  const monthUrl = `${appUrl}${Paths.transactionReportMonth}?month=${monthName(30)}&pagesize=${PAGE}&pagenum=1`;
+  const monthPage = await alternateWatched(
+    async () =>
+      median(
+        await latencies(
+          () => monthUrl,
+          () => signed(tokens.big),
+          1000,
+        ),
+      ),
+    async () =>
+      median(
+        await latencies(
+          () => `${reference.url}/count-and-page`,
+          () => ({}),
+          1000,
+        ),
+      ),
+  );
+  const monthRatio = monthPage.reference / monthPage.subject;
+  rows.push({
+    figure: tag('month detail page, over HTTP'),
+    subject: ms(monthPage.subject),
+    reference: `${ms(monthPage.reference)} plain count and page`,
+    ratio: monthRatio,
+    goal: '≥ 1.0 (no slower)',
+    met: monthRatio >= 1,
+  });
+
+  // 5. Page after page to the last, against page 1; and deep pages read afresh.
+  const pageUrl = (n: number) => `${appUrl}${Paths.transaction}?pagesize=${PAGE}&pagenum=${n}`;
+  const firstPage = async () =>
+    median(
+      await latencies(
+        () => pageUrl(1),
+        () => signed(tokens.big),
+        1000,
+      ),
+    );
+  const deep = await alternateWatched(async () => {
+    let n = 0;
+    const started = process.hrtime.bigint();
+    while (n < DEEPEST) await timed(pageUrl(++n), signed(tokens.big));
+    return Number(process.hrtime.bigint() - started) / 1e6 / DEEPEST;
+  }, firstPage);
+  const deepRatio = deep.subject / deep.reference;
+  rows.push({
+    figure: tag(`pages 1 to ${DEEPEST} in turn, per page`),
+    subject: ms(deep.subject),
+    reference: `${ms(deep.reference)} page 1`,
+    ratio: deepRatio,
+    goal: '≤ 2',
+    met: deepRatio <= 2,
+  });
+  // Jumping about, so that no page continues the one before it.
+  const jumps = [DEEPEST, Math.floor(DEEPEST / 2), DEEPEST - 1, Math.floor(DEEPEST / 5)];
+  const single = await alternateWatched(async () => {
+    const times = jumps.map((): number[] => []);
+    for (let round = 0; round < 21; round++) {
+      for (const [i, n] of jumps.entries()) {
+        times[i]?.push((await timed(pageUrl(n), signed(tokens.big))).ms);
+      }
+    }
+    return Math.max(...times.map(median));
+  }, firstPage);
+  const singleRatio = single.subject / single.reference;
+  rows.push({
+    figure: tag(`slowest single page read afresh (pages ${jumps.join(', ')})`),
+    subject: ms(single.subject),
+    reference: `${ms(single.reference)} page 1`,
+    ratio: singleRatio,
+    goal: '≤ 10',
+    met: singleRatio <= 10,
+  });
+  rows.push({
+    figure: tag(`longest event-loop hold, at ${TOTAL} expenses`),
+    subject: ms(longest),
+    reference: '–',
+    ratio: null,
+    goal: '≤ 20 ms',
+    met: longest <= 20,
+  });
 
   await app.close();
-  await bare.close();
-  await database.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await reference.app.close();
+  return rows;
+}
+
+async function main() {
+  const dialects: DialectName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  for (const dialect of dialects) {
+    const setup = await setUp(dialect);
+    try {
+      for (const row of await measure(setup)) reportRow(row);
+    } finally {
+      await setup.database.close();
+      fs.rmSync(setup.dir, { recursive: true, force: true });
+    }
+  }
+  if (!PG_URL) console.log('PostgreSQL figures skipped: TOVU_BENCH_PG_URL is not set');
+  closeAgent();
 }
 
 main().catch((error: unknown) => {

@@ -21,6 +21,7 @@ export const Paths = {
 
   transaction: '/api/v1/transaction',
   transactionById: '/api/v1/transaction/',
+  transactionExport: '/api/v1/transaction/export',
   transactionReport: '/api/v1/report/transaction',
   transactionReportMonth: '/api/v1/report/transaction/month',
 

@@ -116,7 +116,28 @@ function storeFault(request: FuzzRequest, reply: Reply): string | null {
   return null;
 }
 
+/** Routes that answer a file on success, with how the file starts; a refusal is the envelope. */
+const FILE_ROUTES: ReadonlyMap<string, string> = new Map([
+  ['/api/v1/transaction/export', '\uFEFF日期,金额,描述,记录人,录入时间\r\n'],
+]);
+
+function isFileAnswer(request: FuzzRequest, reply: Reply): boolean {
+  const start = FILE_ROUTES.get(routedPath(request.url));
+  return start !== undefined && reply.status === 200 && reply.raw.startsWith(start);
+}
+
 export function judge(request: FuzzRequest, route: Route, reply: Reply): Verdict {
+  if (isFileAnswer(request, reply)) {
+    // A file is an answer like a success: only a signed request may get one, and it reads only.
+    return {
+      serverError: false,
+      unexpected: false,
+      shapeFault: null,
+      refused: false,
+      answeredUnsigned: request.signing !== 'signed',
+      acceptedUnstorable: false,
+    };
+  }
   const code = (reply.body as Body).code;
   const numeric = typeof code === 'number' && !Number.isNaN(code);
   const api = inApiArea(request.url);

@@ -16,7 +16,7 @@ import { ignoreTypeWithoutBody } from './plugins/bodyless';
 import { installClientLimits } from './plugins/client-limits';
 import { answerTargetFault, installEnvelope } from './plugins/envelope';
 import { installHousekeeping } from './plugins/housekeeping';
-import { requestLogValue } from './plugins/request-log';
+import { OneLinePerRequest, requestLogValue } from './plugins/request-log';
 import { signatureCheck } from './plugins/signature';
 import { installWeb } from './plugins/web';
 import { ROUTES } from './routes/index';
@@ -56,6 +56,7 @@ function serverOptions(
       serializers: { req: requestLogValue },
       ...(logStream ? { stream: logStream } : {}),
     },
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),

@@ -1,6 +1,8 @@
 import { ConfigError } from './config';
 import { admin } from './commands/admin';
+import { backup } from './commands/backup';
 import { migrate } from './commands/migrate';
+import { restore } from './commands/restore';
 import { seedDemo } from './commands/seed-demo';
 import { serve } from './commands/serve';
 import type { Command } from './commands/shared';
@@ -12,6 +14,8 @@ const COMMANDS: Record<string, Command> = {
   'seed-demo': seedDemo,
   seed: seedDemo,
   admin,
+  backup,
+  restore,
 };
 
 const USAGE = `usage: npm run server -- <command> [--setting value ...]
@@ -21,6 +25,8 @@ commands:
   migrate     bring the database up to date
   seed-demo   add the demo family to an empty database
   admin       administration; see: admin --help
+  backup      copy the SQLite database and the stored pictures to a file, even while serving
+  restore     put a backup into an empty data folder
 
 Every setting is a TOVU_* variable or the matching flag (TOVU_DATABASE_URL = --database-url).
 `;

@@ -14,10 +14,12 @@ import type { EffectAction } from '../app/runtime';
 import {
   addTransaction,
   deleteTransaction,
+  exportTransactions,
   transactionDetail,
   transactionList,
   updateTransaction,
 } from '../services/transaction';
+import type { ExportQuery } from '../services/transaction';
 import { pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';
 
@@ -64,6 +66,14 @@ export const transaction = defineModel({
     async remove({ payload, callback }: EffectAction<IdOnly, SignalCallback>, { call, put }) {
       const reply = await call(deleteTransaction, payload);
       put({ type: 'save', payload: reply });
+      signalOnSuccess(callback, reply);
+    },
+    // The file goes to the browser or the share sheet; nothing of it is kept in the store.
+    async export(
+      { payload, callback }: EffectAction<ExportQuery | undefined, SignalCallback>,
+      { call },
+    ) {
+      const reply = await call(exportTransactions, payload);
       signalOnSuccess(callback, reply);
     },
   },

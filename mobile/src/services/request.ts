@@ -151,6 +151,47 @@ function verb(method: Method, bodyKind: BodyKind, forced: Partial<RequestOptions
 const inQuery: Partial<RequestOptions> = { addTimeStamp: true, dataInConfig: true };
 
 export const getJson = verb('GET', 'json', inQuery);
+
+/** What a platform's download saw: the file handed on, or the server's answer in its place. */
+export type DownloadOutcome = { kind: 'saved' } | { kind: 'answer'; status: number; body: unknown };
+
+export type FetchFile = (url: string, headers: Record<string, string>) => Promise<DownloadOutcome>;
+
+/**
+ * A signed GET whose success is a file rather than the envelope. The platform's `fetchFile`
+ * fetches and delivers it; a refusal, a lost login or no answer at all are handled as for every
+ * other request. A delivered file completes as a plain success.
+ */
+export async function downloadFile(
+  path: string,
+  data: RequestData | undefined,
+  fetchFile: FetchFile,
+): Promise<Reply<null>> {
+  try {
+    const options = mergeOptions(undefined, { ...inQuery, addContentType: false });
+    const query = encodeForm(prepareData(data, options));
+    const headers = await buildHeaders(path, options);
+    const outcome = await fetchFile(`${config.server.common_url}${path}?${query}`, headers);
+    if (outcome.kind === 'saved') return { code: 1, message: '' };
+    const { status, body } = outcome;
+    if (status === 401 || status === 403) {
+      loggedOut();
+      return undefined;
+    }
+    if (!isReply(body)) return undefined;
+    if (body.code < 0 && typeof body.message === 'string' && body.message !== '') {
+      showFailToast(body.message);
+    }
+    if (isExpiredLogin(body.code)) {
+      loggedOut();
+      return undefined;
+    }
+    return body as Reply<null>;
+  } catch (error) {
+    takeFailure(error);
+    return undefined;
+  }
+}
 export const postJson = verb('POST', 'json', {});
 export const postForm = verb('POST', 'form', {});
 export const putJson = verb('PUT', 'json', {});

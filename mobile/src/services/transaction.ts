@@ -8,7 +8,8 @@ import type {
   TransactionRecord,
 } from '@tovu/protocol';
 import { idPath } from './idPath';
-import { deleteJson, getJson, postJson } from './request';
+import { saveExport } from '../platform/exportFile';
+import { deleteJson, downloadFile, getJson, postJson } from './request';
 
 export function transactionList(query: PageQuery = {}) {
   return getJson<PageResult<TransactionRecord>>(Paths.transaction, { ...query });
@@ -29,4 +30,15 @@ export function deleteTransaction({ id }: IdOnly) {
 
 export function transactionDetail({ id }: IdOnly) {
   return getJson<TransactionRecord>(idPath(Paths.transactionById, id));
+}
+
+/** Which expenses the export holds: one month ("YYYY-MM"), or the whole book. */
+export type ExportQuery = { month?: string };
+
+/** The book as a CSV file, downloaded in the browser or shared from the phone. */
+export function exportTransactions(query: ExportQuery = {}) {
+  const name = `tovu-${query.month ?? 'all'}.csv`;
+  return downloadFile(Paths.transactionExport, { ...query }, (url, headers) =>
+    saveExport(url, headers, name),
+  );
 }

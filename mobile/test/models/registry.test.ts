@@ -63,6 +63,7 @@ describe('every effect dispatched without a payload', () => {
     'transaction/fetch': ['save'],
     'transaction/add': ['save'],
     'transaction/edit': [],
+    'transaction/export': [],
     'transaction/get': ['detail'],
     'transaction/remove': ['save'],
     'announcement/fetch': ['save'],

@@ -26,6 +26,13 @@ export const TransactionSchema = Type.Object({
   createTime: Type.String(),
 });
 
+/** One member's part of a month: how many expenses and how much, the amount as display text. */
+export const MemberTotalSchema = Type.Object({
+  user: UserSummarySchema,
+  totalCount: Type.Integer(),
+  totalDebitStr: Type.String(),
+});
+
 /** One month of a family's expenses, computed by the server. */
 export const MonthReportSchema = Type.Object({
   month: Type.String(),
@@ -36,6 +43,8 @@ export const MonthReportSchema = Type.Object({
   important: Type.Boolean(),
   maxTransaction: Type.Optional(TransactionSchema),
   minTransaction: Type.Optional(TransactionSchema),
+  /** Each member with expenses in the month, the largest part first. */
+  memberTotals: Type.Optional(Type.Array(MemberTotalSchema)),
 });
 
 /**

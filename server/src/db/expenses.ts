@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import { monthOfDay, nextMonthStart } from '../domain/calendar';
+import { monthOfDay } from '../domain/calendar';
 import type { DialectName } from './connection';
+import { adjustTally } from './expense-tally';
 import type { Book } from './family';
 import { lockAccounts } from './locks';
 import type { Schema } from './schema';
@@ -87,6 +88,7 @@ export async function insertExpense(
     .returning('id')
     .executeTakeFirstOrThrow();
   await adjustMonth(trx, author.accountId, month, 1, input.fen);
+  await adjustTally(trx, author.accountId, 1);
   return row.id;
 }
 
@@ -155,6 +157,7 @@ export async function changeExpense(
         await adjustMonth(trx, accountId, move.month, move.count, move.fen);
       }
     }
+    await adjustTally(trx, accountId, 0);
     return true;
   });
 }
@@ -175,45 +178,9 @@ export async function deleteExpense(
       .executeTakeFirst();
     if (!old) return false;
     await adjustMonth(trx, accountId, old.month, -1, -old.debit_fen);
+    await adjustTally(trx, accountId, -1);
     return true;
   });
-}
-
-/** How many expenses the book holds, in all or in one month, from the monthly table. */
-export async function bookCount(
-  db: Kysely<Schema>,
-  book: Book,
-  month: string | null = null,
-): Promise<number> {
-  let query = db
-    .selectFrom('expense_month')
-    .select((eb) => eb.fn.sum<number | string>('expense_count').as('n'))
-    .where('account_id', 'in', book.memberIds);
-  if (month !== null) query = query.where('month', '=', month);
-  const row = await query.executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-/** The book's expenses, newest day first, then newest record first. */
-export async function bookPage(
-  db: Kysely<Schema>,
-  book: Book,
-  offset: number,
-  limit: number,
-  month: string | null = null,
-): Promise<ExpenseView[]> {
-  let query = inBook(selectExpenses(db), book);
-  if (month !== null) {
-    query = query
-      .where('e.transaction_date', '>=', `${month}-01`)
-      .where('e.transaction_date', '<', nextMonthStart(month));
-  }
-  return query
-    .orderBy('e.transaction_date', 'desc')
-    .orderBy('e.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
 }
 
 export async function bookExpense(

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
+import { raiseVersions } from './expense-tally';
 import { lapseInvitations } from './invitations';
 import type { Schema } from './schema';
 
@@ -75,6 +76,7 @@ export async function addMember(
     .set({ home_id: member.homeId })
     .where('account_id', '=', member.accountId)
     .execute();
+  await raiseVersions(db, [member.accountId]);
 }
 
 /**
@@ -97,6 +99,7 @@ export async function removeMember(
     .set({ home_id: null })
     .where('account_id', '=', accountId)
     .execute();
+  await raiseVersions(db, [accountId]);
   if (left) await lapseInvitations(db, { homeId: left.home_id, senderId: accountId }, now);
 }
 
@@ -168,8 +171,16 @@ export async function memberPage(
  * lapse and it is marked dissolved.
  */
 export async function endHome(db: Kysely<Schema>, homeId: number, now: number): Promise<void> {
-  await db.deleteFrom('home_member').where('home_id', '=', homeId).execute();
+  const left = await db
+    .deleteFrom('home_member')
+    .where('home_id', '=', homeId)
+    .returning('account_id')
+    .execute();
   await db.updateTable('expense').set({ home_id: null }).where('home_id', '=', homeId).execute();
+  await raiseVersions(
+    db,
+    left.map((row) => row.account_id),
+  );
   await lapseInvitations(db, { homeId }, now);
   await db.updateTable('home').set({ dissolved_at: now }).where('id', '=', homeId).execute();
 }

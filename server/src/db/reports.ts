@@ -66,3 +66,52 @@ export async function memberExtremes(
     min: extreme(row.min_fen, row.min_id),
   }));
 }
+
+/** One member's count and sum for one month, with what names the member. */
+export type MemberShareRow = {
+  month: string;
+  accountId: number;
+  realname: string;
+  avatarKey: string | null;
+  count: number;
+  fen: number;
+};
+
+/**
+ * Each member's figures of the given months, from the same per-(member, month) rows as the
+ * months' totals, so that the parts always add up to the month. Largest part first; equal
+ * parts by account, so that the order is stable.
+ */
+export async function memberShares(
+  db: Kysely<Schema>,
+  memberIds: readonly number[],
+  months: readonly string[],
+): Promise<MemberShareRow[]> {
+  if (memberIds.length === 0 || months.length === 0) return [];
+  const rows = await db
+    .selectFrom('expense_month as s')
+    .innerJoin('account as a', 'a.id', 's.account_id')
+    .select([
+      's.month',
+      's.account_id',
+      's.expense_count',
+      's.debit_fen',
+      'a.realname',
+      'a.avatar_key',
+    ])
+    .where('s.account_id', 'in', [...memberIds])
+    .where('s.month', 'in', [...months])
+    .where('s.expense_count', '>', 0)
+    .orderBy('s.month')
+    .orderBy('s.debit_fen', 'desc')
+    .orderBy('s.account_id')
+    .execute();
+  return rows.map((row) => ({
+    month: row.month,
+    accountId: Number(row.account_id),
+    realname: row.realname,
+    avatarKey: row.avatar_key,
+    count: Number(row.expense_count),
+    fen: Number(row.debit_fen),
+  }));
+}

@@ -60,6 +60,13 @@ export type ExpenseMonthTable = {
   debit_fen: number;
 };
 
+/** Each member's expense count, and a version raised by every change to the member's book. */
+export type ExpenseTallyTable = {
+  account_id: number;
+  expense_count: number;
+  version: number;
+};
+
 /** A user that a viewer found by a search, and may therefore look up by id for a while. */
 export type UserLookupGrantTable = {
   viewer_id: number;
@@ -74,5 +81,6 @@ export type FamilySchema = {
   home_invitation: HomeInvitationTable;
   expense: ExpenseTable;
   expense_month: ExpenseMonthTable;
+  expense_tally: ExpenseTallyTable;
   user_lookup_grant: UserLookupGrantTable;
 };

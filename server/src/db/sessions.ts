@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Schema } from './schema';
+import { Statement } from './statement';
 
 /** A stored session with its account's family and role, if any. */
 export type StoredSession = {
@@ -11,16 +12,19 @@ export type StoredSession = {
   role_id: number | null;
 };
 
+// Every signed-in request asks this first.
+const BY_TOKEN_HASH = new Statement<StoredSession>(
+  `select s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id
+   from account_session s left join home_member m on m.account_id = s.account_id
+   where s.token_hash = ?`,
+);
+
 export async function sessionByTokenHash(
   db: Kysely<Schema>,
   tokenHash: string,
 ): Promise<StoredSession | undefined> {
-  return db
-    .selectFrom('account_session as s')
-    .leftJoin('home_member as m', 'm.account_id', 's.account_id')
-    .select(['s.id', 's.account_id', 's.created_at', 's.last_used_at', 'm.home_id', 'm.role_id'])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await BY_TOKEN_HASH.rows(db, [tokenHash]);
+  return row;
 }
 
 export async function insertSession(

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NoSession, Refusal, envelopeOf } from './refusal';
+import { logAnswered } from './request-log';
 import { signedPath } from './request-path';
 import { validationMessage } from './validation-message';
 
@@ -86,12 +87,14 @@ export function answerTargetFault(
         ? [Code.INVALID_FIELD, DEFAULT_MESSAGES.INVALID_FIELD]
         : [Code.UNEXPECTED, DEFAULT_MESSAGES.UNEXPECTED]);
     void reply.code(200).send(envelopeOf(code, message));
-    return;
+  } else {
+    void reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(STATUS_CODES[status] ?? 'Bad Request');
   }
-  void reply
-    .code(status)
-    .type('text/plain; charset=utf-8')
-    .send(STATUS_CODES[status] ?? 'Bad Request');
+  // A target that fails to parse never reaches Fastify's own logging of the answer.
+  logAnswered(request, reply);
 }
 
 /** Unknown paths in the API areas get the envelope; elsewhere the web app may take them. */

@@ -1,3 +1,5 @@
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { splitTarget } from './request-path';
 
 export const REDACTED = '[redacted]';
@@ -37,4 +39,30 @@ export function requestLogValue(request: LoggedRequest): Record<string, unknown>
     ...(query === '' ? {} : { query: redactedQuery(query) }),
     remoteAddress: request.ip ?? request.socket?.remoteAddress,
   };
+}
+
+/**
+ * One line per request, when its answer has gone: who asked what (the id, method, path and the
+ * query's field names), the status and the time taken. Fastify's own pair of lines costs twice.
+ */
+export function logAnswered(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error?: Error | null,
+): void {
+  const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+  if (error) reply.log.error({ ...line, err: error }, 'request errored');
+  else reply.log.info(line, 'request completed');
+}
+
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (!this.isLogDisabled(request)) logAnswered(request, reply, error);
+  }
 }

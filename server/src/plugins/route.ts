@@ -1,5 +1,6 @@
 import type { ApiResult, Privilege } from '@tovu/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context';
 import { privilegesOf } from '../domain/privileges';
@@ -32,6 +33,25 @@ type Common<A extends Auth> = {
   privilege?: Privilege;
 };
 
+/** A reply that is a file instead of the envelope, streamed as it is made. */
+export class FileReply {
+  constructor(
+    readonly body: Readable,
+    readonly type: string,
+    /** The name the browser saves it under; plain ASCII, so no header encoding is needed. */
+    readonly name: string,
+  ) {}
+}
+
+function sendFile(reply: FastifyReply, file: FileReply): FastifyReply {
+  return reply
+    .type(file.type)
+    .header('Content-Disposition', `attachment; filename="${file.name}"`)
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(file.body);
+}
+
 /** What passes the schema, or `Absent` for a route that declares none. */
 type Shape<S, Absent> = S extends TSchema ? Static<S> : Absent;
 type Nothing = Record<string, never>;
@@ -52,7 +72,7 @@ export type TypedRouteSpec<
   result: RS;
   handler(
     context: RouteContext<A, Shape<BS, Nothing>, Shape<QS, Nothing>>,
-  ): Promise<ApiResult<Shape<RS, null>>>;
+  ): Promise<ApiResult<Shape<RS, null>> | FileReply>;
 };
 
 /** A route ready to be mounted; the type parameters stay inside. */
@@ -79,7 +99,7 @@ export function defineRoute(
     body?: TSchema;
     query?: TSchema;
     result: TSchema | null;
-    handler(context: RouteContext<Auth, unknown, unknown>): Promise<ApiResult<unknown>>;
+    handler(context: RouteContext<Auth, unknown, unknown>): Promise<ApiResult<unknown> | FileReply>;
   },
 ): Route {
   const body = spec.body && jsonSchema(spec.body);
@@ -128,15 +148,17 @@ export function defineRoute(
         preValidation: [authenticate, coerce],
         preHandler: storable,
         // The schemas above have checked body and query against the types the handler expects.
-        handler: async (request) =>
-          spec.handler({
+        handler: async (request, reply) => {
+          const answer = await spec.handler({
             body: request.body,
             query: request.query,
             params: request.params as Record<string, string>,
             session: sessions.get(request) ?? null,
             app: context,
             request,
-          }),
+          });
+          return answer instanceof FileReply ? sendFile(reply, answer) : answer;
+        },
       });
     },
   };

@@ -6,17 +6,19 @@ import {
   PageQuerySchema,
   TransactionSchema,
 } from '@tovu/protocol/schemas';
-import { bookCount, bookPage, expensesByIds } from '../db/expenses';
-import { bookOf } from '../db/family';
-import { bookMonths, memberExtremes } from '../db/reports';
+import { bookMonthCount, readBookPage } from '../db/book-pages';
+import { bookState } from '../db/expense-tally';
+import { expensesByIds } from '../db/expenses';
+import { reportFigures } from '../db/report-memo';
+import { memberShares } from '../db/reports';
 import { dayOf, isMonth, monthOfDay } from '../domain/calendar';
 import { formatFen } from '../domain/money';
 import { pageAsk } from '../domain/paging';
-import { familyExtremes, familyMonths } from '../domain/reports';
 import { refuse } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Page, Query } from '../plugins/schemas';
+import { memberTotalsByMonth } from '../views/member-totals';
 import { pageReply, transactionRecord } from '../views/records';
 
 const reports = defineRoute({
@@ -29,17 +31,12 @@ const reports = defineRoute({
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const book = await bookOf(db, session);
-    const months = familyMonths(await bookMonths(db, book.memberIds));
-    const shown = months.slice(ask.offset, ask.offset + ask.pagesize);
-    const extremes = familyExtremes(
-      await memberExtremes(
-        db,
-        book.memberIds,
-        shown.map((m) => m.month),
-      ),
-    );
-    const ids = [...extremes.values()].flatMap((e) => [e.max?.id, e.min?.id]);
+    const state = await bookState(db, session);
+    const { months, shown, extremes } = await reportFigures(db, state, ask);
+    const ids = shown.flatMap((m) => [
+      extremes.get(m.month)?.max?.id,
+      extremes.get(m.month)?.min?.id,
+    ]);
     const records = new Map<number, TransactionRecord>();
     for (const row of await expensesByIds(
       db,
@@ -47,6 +44,14 @@ const reports = defineRoute({
     )) {
       records.set(row.id, transactionRecord(app, row));
     }
+    const shares = memberTotalsByMonth(
+      app,
+      await memberShares(
+        db,
+        state.book.memberIds,
+        shown.map((m) => m.month),
+      ),
+    );
     const data = shown.map((month): MonthReport => {
       const extreme = extremes.get(month.month);
       const max = extreme?.max ? records.get(extreme.max.id) : undefined;
@@ -59,6 +64,7 @@ const reports = defineRoute({
         important: month.important,
         ...(max ? { maxTransaction: max } : {}),
         ...(min ? { minTransaction: min } : {}),
+        memberTotals: shares.get(month.month) ?? [],
       };
     });
     return pageReply(data, ask, months.length);
@@ -77,10 +83,10 @@ const monthExpenses = defineRoute({
     if (!isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
     const { db } = app.database;
     const ask = pageAsk(query);
-    const book = await bookOf(db, session);
+    const state = await bookState(db, session);
     const [total, rows] = await Promise.all([
-      bookCount(db, book, month),
-      bookPage(db, book, ask.offset, ask.pagesize, month),
+      bookMonthCount(db, state.book, month),
+      readBookPage(db, session.id, state, ask, month),
     ]);
     return pageReply(
       rows.map((row) => transactionRecord(app, row)),

@@ -3,11 +3,11 @@ import type { TransactionBody, TransactionRecord } from '@tovu/protocol';
 import { ExpenseBodySchema, PageQuerySchema, TransactionSchema } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
 import type { ExpenseInput } from '../db/expenses';
+import { readBookPage } from '../db/book-pages';
+import { bookState } from '../db/expense-tally';
 import {
   addExpense,
-  bookCount,
   bookExpense,
-  bookPage,
   changeExpense,
   deleteExpense,
   expensesByIds,
@@ -63,15 +63,12 @@ const list = defineRoute({
   async handler({ query, session, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const book = await bookOf(db, session);
-    const [total, rows] = await Promise.all([
-      bookCount(db, book),
-      bookPage(db, book, ask.offset, ask.pagesize),
-    ]);
+    const state = await bookState(db, session);
+    const rows = await readBookPage(db, session.id, state, ask);
     return pageReply(
       rows.map((row) => transactionRecord(app, row)),
       ask,
-      total,
+      state.total,
     );
   },
 });

@@ -18,6 +18,7 @@ const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
   home_invitation: true,
   expense: true,
   expense_month: true,
+  expense_tally: true,
   user_lookup_grant: true,
   announcement: true,
   announcement_read: true,

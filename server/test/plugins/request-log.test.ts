@@ -27,7 +27,7 @@ describe('query strings in the log', () => {
   });
   after(() => t.close());
 
-  it('logs method, path, the redacted query and the request id, for good and malformed targets', async () => {
+  it('logs one line per request: method, path, the redacted query, the id, status and time, for good and malformed targets', async () => {
     const targets = [
       '/api/v1/user?value=secret-word-1&pagenum=1',
       '/api/v1/transaction/%zz?code=secret-word-2',
@@ -37,19 +37,29 @@ describe('query strings in the log', () => {
       t.logs.length = 0;
       const reply = await t.app.inject({ method: 'GET', url: target });
       const lines = t.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
-      const incoming = lines.find((line) => line.msg === 'incoming request');
-      assert.ok(incoming, `${target}: ${t.logs.join('')}`);
-      const req = incoming.req as Record<string, unknown>;
+      const perRequest = lines.filter((line) => line.req !== undefined || line.res !== undefined);
+      assert.equal(perRequest.length, 1, `${target}: ${t.logs.join('')}`);
+      const [line] = perRequest as [Record<string, unknown>];
+      const req = line.req as Record<string, unknown>;
+      const res = line.res as Record<string, unknown>;
       const [path, query] = (target.split('#')[0] ?? '').split('?');
       assert.deepEqual(
-        { method: req.method, path: req.path, query: req.query, id: req.id },
+        {
+          method: req.method,
+          path: req.path,
+          query: req.query,
+          id: req.id,
+          status: res.statusCode,
+        },
         {
           method: 'GET',
           path,
           query: redactedQuery(query ?? ''),
-          id: reply.headers['request-id'] ?? incoming.reqId,
+          id: reply.headers['request-id'] ?? line.reqId,
+          status: reply.statusCode,
         },
       );
+      assert.equal(typeof line.responseTime, 'number');
       assert.ok(!t.logs.join('').includes('secret-word'), t.logs.join(''));
     }
   });

@@ -16,6 +16,11 @@ function assertEnvelope(reply: Reply): void {
   assert.ok(!/at .+\.ts:\d+|Error:/.test(reply.raw), `no stack in ${reply.raw}`);
 }
 
+/** Routes that answer a file on success; a refusal still comes as the envelope. */
+const FILE_ROUTES: ReadonlyMap<string, string> = new Map([
+  ['/api/v1/transaction/export', '\uFEFF日期,金额,描述,记录人,录入时间\r\n'],
+]);
+
 async function snapshot(t: TestApp): Promise<string> {
   const contents = await Promise.all(
     WATCHED_TABLES.map(async (table) => {
@@ -74,6 +79,11 @@ forEachDialect('every route under random input', (dialect) => {
           });
           const what = `${route.method} ${request.url} ${JSON.stringify(request)}: ${reply.raw}`;
           assert.ok(reply.status < 500, what);
+          const file = FILE_ROUTES.get(route.url);
+          if (file !== undefined && reply.status === 200 && reply.raw.startsWith(file)) {
+            assert.equal(await snapshot(t), before, `a file answer wrote: ${what}`);
+            return;
+          }
           assertEnvelope(reply);
           const after = await snapshot(t);
           if (reply.body.code < 0) {

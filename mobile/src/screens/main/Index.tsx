@@ -7,8 +7,10 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import { loginActions } from '../../models/login';
+import { transactionActions } from '../../models/transaction';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
+import { showSuccessToast } from '../../platform/toast';
 import { AddButton } from './AddButton';
 import { EntryForm } from './EntryForm';
 import { NoticeBars } from './NoticeBars';
@@ -65,6 +67,9 @@ export function IndexScreen() {
             user={currentUser}
             rows={rows}
             onOpen={(route) => dispatch(routerActions.navigate(route))}
+            onAction={() =>
+              dispatch(transactionActions.export(undefined, () => showSuccessToast('账本已导出')))
+            }
             onLogout={() => {
               dispatch(loginActions.logout());
               dispatch(userActions.clearProfile());

@@ -9,13 +9,15 @@ import type { RouteName } from '../../navigation/routes';
 import { nameLine } from './rules';
 import type { IndexPrivileges } from './rules';
 
+/** What a row does instead of opening a screen. */
+export type MenuAction = 'exportBook';
+
 export type MenuRow = {
   key: string;
   icon: IconNames;
   label: string;
   count?: number;
-  route: RouteName;
-};
+} & ({ route: RouteName } | { action: MenuAction });
 
 type Counts = { invitationCount: number; messageCount: number };
 
@@ -40,6 +42,12 @@ export function menuRows(
       label: '支出报表',
       route: 'HomeTransactionReport',
     },
+    privileges.transactionExportPrivilege && {
+      key: 'export',
+      icon: 'download',
+      label: '导出账本',
+      action: 'exportBook',
+    },
     privileges.messagePagePrivilege && {
       key: 'messages',
       icon: 'message',
@@ -62,6 +70,7 @@ type SideMenuProps = {
   user: CurrentUserRecord | null;
   rows: MenuRow[];
   onOpen: (route: RouteName) => void;
+  onAction: (action: MenuAction) => void;
   onLogout: () => void;
 };
 
@@ -69,7 +78,8 @@ const rowIconSize = scaleSize(30);
 const rowIconBox = { width: scaleSize(50), height: scaleSize(50) };
 
 /** The drawer's content: the user's card, the rows to the other screens, logging out. */
-export function SideMenu({ user, rows, onOpen, onLogout }: SideMenuProps) {
+export function SideMenu({ user, rows, onOpen, onAction, onLogout }: SideMenuProps) {
+  const press = (row: MenuRow) => ('route' in row ? onOpen(row.route) : onAction(row.action));
   return (
     <ScrollView style={styles.menu} testID="side-menu">
       <TouchableOpacity activeOpacity={btnActiveOpacity} onPress={() => onOpen('Profile')}>
@@ -90,7 +100,7 @@ export function SideMenu({ user, rows, onOpen, onLogout }: SideMenuProps) {
           <TouchableOpacity
             key={row.key}
             activeOpacity={btnActiveOpacity}
-            onPress={() => onOpen(row.route)}
+            onPress={() => press(row)}
             style={styles.row}
             testID={`menu-row-${row.key}`}
           >
@@ -99,7 +109,7 @@ export function SideMenu({ user, rows, onOpen, onLogout }: SideMenuProps) {
               imgSize={rowIconSize}
               btnStyle={rowIconBox}
               color="#555555"
-              onPress={() => onOpen(row.route)}
+              onPress={() => press(row)}
             />
             <Badge text={row.count && row.count > 0 ? row.count : undefined} overflowCount={10}>
               <Text style={styles.label}>{row.label}</Text>

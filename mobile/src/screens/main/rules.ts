@@ -11,6 +11,7 @@ export type IndexPrivileges = {
   transactionUpdatePrivilege: boolean;
   transactionDeletePrivilege: boolean;
   transactionDetailPrivilege: boolean;
+  transactionExportPrivilege: boolean;
   homePrivilege: boolean;
   transactionReportPrivilege: boolean;
   messagePagePrivilege: boolean;
@@ -24,6 +25,7 @@ export const noPrivileges: IndexPrivileges = {
   transactionUpdatePrivilege: false,
   transactionDeletePrivilege: false,
   transactionDetailPrivilege: false,
+  transactionExportPrivilege: false,
   homePrivilege: false,
   transactionReportPrivilege: false,
   messagePagePrivilege: false,
@@ -41,6 +43,7 @@ export function indexPrivileges(user: User): IndexPrivileges {
     transactionUpdatePrivilege: holds(apis.transactionUpdate),
     transactionDeletePrivilege: holds(apis.transactionDelete),
     transactionDetailPrivilege: holds(apis.transactionDetail),
+    transactionExportPrivilege: holds(apis.transactionPage),
     homePrivilege: holds(apis.home),
     transactionReportPrivilege: holds(apis.transactionReport),
     messagePagePrivilege: holds(apis.message),

@@ -1,11 +1,13 @@
 import type { MonthReport } from '@tovu/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { reportActions } from '../../models/report';
 import { routerActions } from '../../navigation/watcher';
+import { monthBars } from './chartRules';
+import { MonthBarChart } from './MonthBarChart';
 import { ReportCard } from './ReportCard';
 import { reportPagePrivilege } from './rules';
 import type { ReportItem } from './rules';
@@ -18,6 +20,9 @@ export function HomeTransactionReportScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [homeTransactionReportPagePrivilege, setPrivilege] = useState(false);
+  // The months the list holds, kept for the chart; the list hands over all of them on each page.
+  const [held, setHeld] = useState<ReportItem[]>([]);
+  const bars = useMemo(() => monthBars(held), [held]);
 
   useEffect(() => {
     setPrivilege(reportPagePrivilege(store.getState().user.currentUser));
@@ -45,7 +50,12 @@ export function HomeTransactionReportScreen() {
           loadMore={loadMore}
           renderRefreshViewH={30}
           {...listViews()}
+          dealWithDataArrCallBack={(records) => {
+            setHeld(records);
+            return records;
+          }}
           renderRow={(report) => (report ? <ReportCard report={report} onPress={open} /> : null)}
+          ListHeaderComponent={<MonthBarChart bars={bars} onPress={open} />}
           contentContainerStyle={styles.content}
           testID="report-list"
         />

@@ -1,7 +1,7 @@
 import { List, Modal, Result } from '@ant-design/react-native';
 import { useRoute } from '@react-navigation/native';
 import type { MonthReport } from '@tovu/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppStore } from '../../app/hooks';
 import { TimelineList } from '../../components/timeline/TimelineList';
@@ -13,6 +13,8 @@ import {
   spenderViews,
   summaryMessage,
 } from './rules';
+import { amountOf, memberSlices, yuan } from './chartRules';
+import { MemberShareRing } from './MemberShareRing';
 import { SpenderResult } from './SpenderResult';
 import { useMonthPages } from './useMonthPages';
 import { listViews, TapToLoadMore } from '../../components/listViews';
@@ -37,6 +39,7 @@ function MonthDetail({ report }: { report: MonthReport }) {
   const store = useAppStore();
   const [transactionMonthPrivilege, setMonthPrivilege] = useState(false);
   const pages = useMonthPages(report);
+  const slices = useMemo(() => memberSlices(report), [report]);
 
   useEffect(() => {
     setMonthPrivilege(monthPagePrivilege(store.getState().user.currentUser));
@@ -45,6 +48,7 @@ function MonthDetail({ report }: { report: MonthReport }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Result title={monthTitle(report)} message={summaryMessage(report)} />
+      <MemberShareRing slices={slices} total={yuan(amountOf(report.totalDebitStr))} />
       {spenderViews(report).map((view) => (
         <SpenderResult key={view.key} view={view} />
       ))}

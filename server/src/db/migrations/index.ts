@@ -3,6 +3,7 @@ import { familyBook } from './0002-family-book';
 import { noticesStore } from './0003-notices-store';
 import { credentialGuards } from './0004-credential-guards';
 import { invitationGuards } from './0005-invitation-guards';
+import { expenseTally } from './0006-expense-tally';
 import type { Migration } from './types';
 
 /** In the order they run. Append; never edit or reorder a released entry. */
@@ -12,4 +13,5 @@ export const MIGRATIONS: readonly Migration[] = [
   noticesStore,
   credentialGuards,
   invitationGuards,
+  expenseTally,
 ];

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
+import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { startServer } from '../lib/server';
+import type { RunningServer } from '../lib/server';
+import { ensureWebBuild } from '../lib/webBuild';
+
+const DEMO_PASSWORD = process.env.TOVU_DEMO_PASSWORD ?? 'tovu-demo-2026';
+
+type MemberTotal = { user: { id: number; realname: string }; totalDebitStr: string };
+type MonthReport = {
+  month: string;
+  monthTime: string;
+  totalCount: number;
+  totalDebitStr: string;
+  important: boolean;
+  memberTotals?: MemberTotal[];
+};
+type PageReply<T> = { code: number; responseResult: { data: T[] } };
+
+/** "2026-12-01" as the chart names a month: "2026年12月". */
+const barTitle = (day: string) => `${day.slice(0, 4)}年${Number(day.slice(5, 7))}月`;
+
+async function onMainScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await onScreen(page, 'Login');
+  await logIn(page, 'baba@tovu.demo', DEMO_PASSWORD);
+  await onScreen(page, 'Index');
+  await page.getByText('知道了', { exact: true }).click();
+  await page.getByTestId('notice-bars').getByText('这是演示服务器，数据随时可能被清空。').waitFor();
+  await closeNoticeBar(page);
+}
+
+describe('the report charts', () => {
+  let browser: Browser;
+  let server: RunningServer;
+
+  before(async () => {
+    ensureWebBuild();
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it('draws the months as bars, newest at the right, and a tapped bar shows its members', async () => {
+    const page = await newPhonePage(browser);
+    const errors = pageErrors(page);
+    await onMainScreen(page, server.url);
+
+    await page.getByTestId('menu-button').click();
+    const [response] = await Promise.all([
+      page.waitForResponse((r) => /\/api\/v1\/report\/transaction\?/.test(r.url())),
+      page.getByText('支出报表', { exact: true }).click(),
+    ]);
+    const months = ((await response.json()) as PageReply<MonthReport>).responseResult.data;
+    await onScreen(page, 'HomeTransactionReport');
+    const chart = page.getByTestId('report-bar-chart');
+    await chart.waitFor();
+
+    const lefts: number[] = [];
+    for (const month of months) {
+      const bar = chart.getByLabel(`${barTitle(month.month)} 支出 ￥${month.totalDebitStr}`, {
+        exact: true,
+      });
+      await bar.waitFor();
+      lefts.push((await bar.boundingBox())?.x ?? Number.NaN);
+    }
+    // The server sends the newest first; the chart draws it at the right.
+    assert.deepEqual(
+      lefts,
+      [...lefts].sort((a, b) => b - a),
+    );
+    await screenshot(page, 'report-charts-1-bars');
+
+    const newest = months[0];
+    assert.ok(
+      newest?.memberTotals && newest.memberTotals.length > 1,
+      'members of the newest month',
+    );
+    await page.getByTestId(`report-bar-${newest.monthTime}`).click();
+    await onScreen(page, 'HomeTransactionReportDetail');
+    const ring = page.getByTestId('report-member-chart');
+    await ring.waitFor();
+    await ring.getByText(`￥${newest.totalDebitStr}`, { exact: true }).waitFor();
+    for (const member of newest.memberTotals) {
+      const entry = ring.getByTestId(`report-member-${member.user.id}`);
+      await entry.getByText(member.user.realname, { exact: true }).waitFor();
+      await entry.getByText(new RegExp(`^￥${member.totalDebitStr} · \\d+\\.\\d%$`)).waitFor();
+    }
+    await screenshot(page, 'report-charts-2-members');
+    assert.deepEqual(errors, []);
+  });
+});

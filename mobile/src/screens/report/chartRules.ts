@@ -1,0 +1,117 @@
+import type { MonthReport, UserSummary } from '@tovu/protocol';
+import dayjs from 'dayjs';
+import type { ReportItem } from './rules';
+import { importantColor } from './rules';
+
+/** The toolkit's primary blue for an ordinary month; a marked month takes the red of its icon. */
+export const barColor = '#108ee9';
+
+/** A member's colour in the ring, by place; more members than colours start over. */
+export const sliceColors = ['#108ee9', '#f4a300', '#6abf47', '#9a5fd6', '#ff5b05', '#1bb2b2'];
+
+/** The amount of a display text such as "120.00"; anything unreadable counts as nothing. */
+export function amountOf(text: string | null | undefined): number {
+  const value = Number(String(text ?? '').replace(/,/g, ''));
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** Yuan with two decimals, as every amount of the charts is written. */
+export function yuan(value: number): string {
+  return value.toFixed(2);
+}
+
+export type MonthBar = {
+  key: string;
+  /** "5月"; the year goes above the first bar and above each January. */
+  label: string;
+  year: string | null;
+  /** "2019年5月", for those who hear the chart rather than see it. */
+  title: string;
+  amount: string;
+  /** The bar's height as a part of the tallest, 0 to 1. */
+  height: number;
+  color: string;
+  report: MonthReport;
+};
+
+/**
+ * One bar per month that has expenses, oldest at the left and newest at the right. A month held
+ * twice (a late page after a refresh) is drawn once.
+ */
+export function monthBars(reports: readonly ReportItem[]): MonthBar[] {
+  const byMonth = new Map<string, MonthReport>();
+  for (const report of reports) {
+    if (!report || report.totalCount <= 0 || byMonth.has(report.monthTime)) continue;
+    byMonth.set(report.monthTime, report);
+  }
+  const months = [...byMonth.values()].sort((a, b) =>
+    a.monthTime < b.monthTime ? -1 : a.monthTime > b.monthTime ? 1 : 0,
+  );
+  const values = months.map((report) => amountOf(report.totalDebitStr));
+  const tallest = Math.max(0, ...values);
+  let lastYear: string | null = null;
+  return months.map((report, index) => {
+    const day = dayjs(report.month);
+    const year = day.isValid() ? day.format('YYYY年') : '';
+    const value = values[index] ?? 0;
+    const bar: MonthBar = {
+      key: report.monthTime,
+      label: day.isValid() ? day.format('M月') : report.monthTime,
+      year: year !== lastYear ? year : null,
+      title: day.isValid() ? day.format('YYYY年M月') : report.monthTime,
+      amount: yuan(value),
+      height: tallest > 0 ? value / tallest : 0,
+      color: report.important ? importantColor : barColor,
+      report,
+    };
+    lastYear = year;
+    return bar;
+  });
+}
+
+export type MemberSlice = {
+  key: string;
+  user: UserSummary;
+  count: number;
+  amount: string;
+  /** The member's part of the month, 0 to 1. */
+  share: number;
+  percent: string;
+  color: string;
+};
+
+/**
+ * Each member's part of the month, as the server lists them. Nothing when the month has no
+ * expenses, or when the report carries no parts (an older server).
+ */
+export function memberSlices(
+  report: Pick<MonthReport, 'totalCount' | 'memberTotals'>,
+): MemberSlice[] {
+  if (report.totalCount <= 0) return [];
+  const members = (report.memberTotals ?? []).filter((m) => m.totalCount > 0);
+  const values = members.map((m) => amountOf(m.totalDebitStr));
+  const sum = values.reduce((acc, value) => acc + value, 0);
+  if (sum <= 0) return [];
+  return members.map((member, index) => {
+    const share = (values[index] ?? 0) / sum;
+    return {
+      key: String(member.user.id),
+      user: member.user,
+      count: member.totalCount,
+      amount: yuan(values[index] ?? 0),
+      share,
+      percent: `${(share * 100).toFixed(1)}%`,
+      color: sliceColors[index % sliceColors.length] ?? barColor,
+    };
+  });
+}
+
+/** The ring's arcs: where each member's part starts and how long it is, as parts of the ring. */
+export function ringArcs(slices: readonly Pick<MemberSlice, 'share'>[]) {
+  let start = 0;
+  return slices.map((slice) => {
+    const arc = { start, length: slice.share };
+    start += slice.share;
+    return arc;
+  });
+}

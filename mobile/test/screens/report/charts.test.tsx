@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { MonthReport } from '@tovu/protocol';
+import { MONTH, REPORTS, setUpReports } from './reportRoad';
+import { page } from '../../support/modelCases';
+import { HANMEIMEI, LILEI, MONTH_PAGE, REPORT_PAGE, may2019 } from './fixtures';
+
+const { road, open } = setUpReports();
+
+const month = (monthTime: string, fields: Partial<MonthReport> = {}) =>
+  may2019({ month: `${monthTime}-01`, monthTime, ...fields });
+const barKeys = () =>
+  screen.queryAllByTestId(/^report-bar-\d/).map((bar) => String(bar.props.testID).slice(11));
+
+describe('the charts of the report screens', () => {
+  it('draws the held months newest at the right, adds a next page, and opens a tapped month', async () => {
+    const first = Array.from({ length: 10 }, (_, i) =>
+      month(`2018-${String(12 - i).padStart(2, '0')}`, { totalDebitStr: `${i + 1}0.00` }),
+    );
+    const r = await open('HomeTransactionReport', [REPORT_PAGE, MONTH_PAGE], {
+      [REPORTS]: page(first),
+    });
+    expect(barKeys()).toEqual(first.map((m) => m.monthTime).reverse());
+    expect(screen.getByLabelText('2018年12月 支出 ￥10.00')).toBeTruthy();
+
+    road.h().server.answerPath(REPORTS, page([month('2017-12', { important: true })]));
+    await fireEvent(screen.getByTestId('report-list'), 'endReached', { distanceFromEnd: 0 });
+    await r.settle();
+    expect(barKeys()[0]).toBe('2017-12');
+    expect(barKeys()).toHaveLength(11);
+
+    road.h().server.answerPath(MONTH, page([]));
+    await r.press(screen.getByTestId('report-bar-2018-03'));
+    expect(r.names()).toEqual(['HomeTransactionReport', 'HomeTransactionReportDetail']);
+    expect(r.top().params).toEqual({ detail: first[9] });
+  });
+
+  it('draws no chart over an empty report list', async () => {
+    await open('HomeTransactionReport', [REPORT_PAGE], { [REPORTS]: page([]) });
+    expect(screen.queryByTestId('report-bar-chart')).toBeNull();
+  });
+
+  it('shows each member’s part of the month under the summary', async () => {
+    const detail = may2019({
+      memberTotals: [
+        { user: LILEI, totalCount: 2, totalDebitStr: '100.00' },
+        { user: HANMEIMEI, totalCount: 1, totalDebitStr: '20.00' },
+      ],
+    });
+    await open('HomeTransactionReportDetail', [REPORT_PAGE], { [MONTH]: page([]) }, { detail });
+    expect(screen.getByTestId('report-member-chart')).toBeTruthy();
+    expect(screen.getByText('￥120.00')).toBeTruthy();
+    expect(screen.getByText('李雷')).toBeTruthy();
+    expect(screen.getByText('￥100.00 · 83.3%')).toBeTruthy();
+    expect(screen.getByText('韩梅梅')).toBeTruthy();
+    expect(screen.getByText('￥20.00 · 16.7%')).toBeTruthy();
+  });
+
+  it('draws no member chart for a month without expenses', async () => {
+    const detail = may2019({
+      totalCount: 0,
+      totalDebitStr: '0.00',
+      memberTotals: [],
+      maxTransaction: undefined,
+      minTransaction: undefined,
+    });
+    await open('HomeTransactionReportDetail', [REPORT_PAGE], { [MONTH]: page([]) }, { detail });
+    expect(screen.getByText('总计有 0 笔支出, 支出总额为 ￥ 0.00')).toBeTruthy();
+    expect(screen.queryByTestId('report-member-chart')).toBeNull();
+  });
+});

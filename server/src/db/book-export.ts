@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import { nextMonthStart } from '../domain/calendar';
+import type { ExpenseView } from './expenses';
+import type { Book } from './family';
+import type { Schema } from './schema';
+import { Statement } from './statement';
+
+/*
+ * The whole book, or one month of it, in the time line's order (newest day first, then newest
+ * record first), read a chunk at a time: each chunk starts right after the last row of the one
+ * before, along the book's index, so a large book is never held in memory at once.
+ */
+
+export type ExportRow = Pick<
+  ExpenseView,
+  'id' | 'transaction_date' | 'description' | 'debit_fen' | 'created_at' | 'realname'
+>;
+
+const CHUNK_ROWS = 2000;
+
+function chunkStatement(ofBook: string): Statement<ExportRow> {
+  return new Statement<ExportRow>(
+    `select e.id, e.transaction_date, e.description, e.debit_fen, e.created_at, a.realname
+     from expense e join account a on a.id = e.account_id
+     where ${ofBook} and e.transaction_date >= ? and e.transaction_date <= ?
+       and (e.transaction_date < ? or e.id < ?)
+     order by e.transaction_date desc, e.id desc limit ?`,
+  );
+}
+
+const FAMILY_CHUNK = chunkStatement('e.home_id = ?');
+const OWN_CHUNK = chunkStatement('e.account_id = ? and e.home_id is null');
+
+/** Above every day an expense can have; with id 0 the bound lets every row of the day pass. */
+const NO_DAY_BOUND = '9999-12-31';
+
+export async function* bookExportRows(
+  db: Kysely<Schema>,
+  book: Book,
+  month: string | null,
+  chunkRows = CHUNK_ROWS,
+): AsyncGenerator<ExportRow[]> {
+  const statement = book.homeId === null ? OWN_CHUNK : FAMILY_CHUNK;
+  const owner = book.homeId ?? book.memberIds[0] ?? -1;
+  const from = month === null ? '' : `${month}-01`;
+  let bound = { day: month === null ? NO_DAY_BOUND : nextMonthStart(month), id: 0 };
+  for (;;) {
+    const rows = await statement.rows(db, [owner, from, bound.day, bound.day, bound.id, chunkRows]);
+    if (rows.length > 0) yield rows;
+    const last = rows[rows.length - 1];
+    if (!last || rows.length < chunkRows) return;
+    bound = { day: last.transaction_date, id: last.id };
+  }
+}
