@@ -22,7 +22,15 @@ function newest(target) {
 }
 
 function sourcesMtime() {
-  const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', '.env', 'package.json'];
+  const inputs = [
+    'src',
+    'assets',
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    '.env',
+    'package.json',
+  ];
   return Math.max(
     newest(path.join(repo, 'protocol', 'src')),
     ...inputs.map((name) => newest(path.join(mobile, name))),

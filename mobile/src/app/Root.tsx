@@ -1,4 +1,5 @@
-import { Provider as ToolkitProvider } from '@ant-design/react-native';
+// From its own file: the package root would load every component of the toolkit at start.
+import ToolkitProvider from '@ant-design/react-native/lib/provider';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import type { Store } from '@reduxjs/toolkit';
 import type { ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { Button } from '@ant-design/react-native';
+// From its own file, so that the first screen does not load the whole toolkit.
+import Button from '@ant-design/react-native/lib/button';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import type { AdvertisementRecord, ApiResult } from '@tovu/protocol';

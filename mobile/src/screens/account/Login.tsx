@@ -1,4 +1,9 @@
-import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
+// Each from its own file, so that the first screens do not load the whole toolkit.
+import Button from '@ant-design/react-native/lib/button';
+import InputItem from '@ant-design/react-native/lib/input-item';
+import List from '@ant-design/react-native/lib/list';
+import WhiteSpace from '@ant-design/react-native/lib/white-space';
+import WingBlank from '@ant-design/react-native/lib/wing-blank';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
