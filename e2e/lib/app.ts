@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import type { Page } from 'playwright-core';
 
 /** The greeting word the app shows for the hour of the browser's own clock. */
@@ -32,4 +33,15 @@ export async function closeNoticeBar(page: Page): Promise<void> {
   const bars = page.getByTestId('notice-bars');
   await bars.getByText('×', { exact: true }).click();
   await bars.waitFor({ state: 'detached' });
+}
+
+/** 爸爸 logged in on the main screen, with the top announcement and the notice bar closed. */
+export async function onMainScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await onScreen(page, 'Login');
+  await logIn(page, DEMO_ACCOUNTS.baba, DEMO_PASSWORD);
+  await onScreen(page, 'Index');
+  await page.getByText('知道了', { exact: true }).click();
+  await page.getByTestId('notice-bars').getByText('这是演示服务器，数据随时可能被清空。').waitFor();
+  await closeNoticeBar(page);
 }

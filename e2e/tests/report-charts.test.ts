@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
+import type { Browser } from 'playwright-core';
+import { onMainScreen, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
 import { ensureWebBuild } from '../lib/webBuild';
-
-const DEMO_PASSWORD = process.env.TOVU_DEMO_PASSWORD ?? 'tovu-demo-2026';
 
 type MemberTotal = { user: { id: number; realname: string }; totalDebitStr: string };
 type MonthReport = {
@@ -22,16 +20,6 @@ type PageReply<T> = { code: number; responseResult: { data: T[] } };
 
 /** "2026-12-01" as the chart names a month: "2026年12月". */
 const barTitle = (day: string) => `${day.slice(0, 4)}年${Number(day.slice(5, 7))}月`;
-
-async function onMainScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await onScreen(page, 'Login');
-  await logIn(page, 'baba@tovu.demo', DEMO_PASSWORD);
-  await onScreen(page, 'Index');
-  await page.getByText('知道了', { exact: true }).click();
-  await page.getByTestId('notice-bars').getByText('这是演示服务器，数据随时可能被清空。').waitFor();
-  await closeNoticeBar(page);
-}
 
 describe('the report charts', () => {
   let browser: Browser;

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
+import { onMainScreen, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
 import { ensureWebBuild } from '../lib/webBuild';
-
-const DEMO_PASSWORD = process.env.TOVU_DEMO_PASSWORD ?? 'tovu-demo-2026';
 
 type Expense = {
   id: number;
@@ -37,17 +35,6 @@ async function replyTo<T>(page: Page, path: RegExp, act: () => Promise<void>) {
   };
   const [response] = await Promise.all([page.waitForResponse((r) => matches(r.url())), act()]);
   return { url: new URL(response.url()), body: (await response.json()) as PageReply<T> };
-}
-
-/** 爸爸 logged in on the main screen, with the top announcement and the notice bar closed. */
-async function onMainScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await onScreen(page, 'Login');
-  await logIn(page, 'baba@tovu.demo', DEMO_PASSWORD);
-  await onScreen(page, 'Index');
-  await page.getByText('知道了', { exact: true }).click();
-  await page.getByTestId('notice-bars').getByText('这是演示服务器，数据随时可能被清空。').waitFor();
-  await closeNoticeBar(page);
 }
 
 describe('the report screens', () => {
