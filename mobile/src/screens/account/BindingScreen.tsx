@@ -16,7 +16,8 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { SignalCallback } from '../../app/callbacks';
 import type { Action } from '../../app/runtime';
 import { CommonStyles } from '../../components/CommonStyles';
-import { OtpSendButton, useOtpSender } from '../../components/OtpSendButton';
+import { OtpCodeRow } from '../../components/OtpCodeRow';
+import { useOtpSender } from '../../components/OtpSendButton';
 import { scaleSize } from '../../components/scaleSize';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
@@ -142,20 +143,7 @@ export function BindingScreen({ binding }: { binding: Binding }) {
                   placeholder={binding.placeholder}
                   autoCapitalize="none"
                 />
-                <View style={styles.codeRow}>
-                  <View style={styles.cell}>
-                    <InputItem
-                      clear
-                      value={code ?? ''}
-                      onChange={setCode}
-                      placeholder="请输入验证码"
-                      autoCapitalize="none"
-                    />
-                  </View>
-                  <View style={styles.cell}>
-                    <OtpSendButton sender={sender} testID="otp-send" />
-                  </View>
-                </View>
+                <OtpCodeRow clear code={code} onChange={setCode} sender={sender} />
               </List>
             </>
           )}
@@ -186,6 +174,4 @@ const styles = StyleSheet.create({
   },
   switchLabel: { fontSize: 17, color: '#000000' },
   note: { marginTop: 8, fontSize: 12, color: '#999999', lineHeight: 18 },
-  codeRow: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1 },
 });

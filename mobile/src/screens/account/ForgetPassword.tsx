@@ -1,9 +1,10 @@
 import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
-import { OtpSendButton, useOtpSender } from '../../components/OtpSendButton';
+import { OtpCodeRow } from '../../components/OtpCodeRow';
+import { useOtpSender } from '../../components/OtpSendButton';
 import { loginActions } from '../../models/login';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
@@ -56,20 +57,7 @@ export function ForgetPasswordScreen() {
             placeholder="请输入您的邮箱/手机号"
             autoCapitalize="none"
           />
-          <View style={styles.codeRow}>
-            <View style={styles.cell}>
-              <InputItem
-                clear
-                value={code ?? ''}
-                onChange={setCode}
-                placeholder="请输入验证码"
-                autoCapitalize="none"
-              />
-            </View>
-            <View style={styles.cell}>
-              <OtpSendButton sender={sender} testID="otp-send" />
-            </View>
-          </View>
+          <OtpCodeRow clear code={code} onChange={setCode} sender={sender} />
           {sender.sent ? (
             <>
               <InputItem
@@ -108,8 +96,3 @@ export function ForgetPasswordScreen() {
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  codeRow: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1 },
-});

@@ -1,9 +1,10 @@
 import { Button, InputItem, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
-import { OtpSendButton, useOtpSender } from '../../components/OtpSendButton';
+import { OtpCodeRow } from '../../components/OtpCodeRow';
+import { useOtpSender } from '../../components/OtpSendButton';
 import { loginActions } from '../../models/login';
 import { routerActions } from '../../navigation/watcher';
 import { showFailToast } from '../../platform/toast';
@@ -47,19 +48,7 @@ export function SignUpScreen() {
         placeholder="请输入您的邮箱/手机号"
         autoCapitalize="none"
       />
-      <View style={styles.codeRow}>
-        <View style={styles.cell}>
-          <InputItem
-            value={code}
-            onChange={setCode}
-            placeholder="请输入验证码"
-            autoCapitalize="none"
-          />
-        </View>
-        <View style={[styles.cell, styles.buttonCell]}>
-          <OtpSendButton sender={sender} testID="otp-send" />
-        </View>
-      </View>
+      <OtpCodeRow code={code} onChange={setCode} sender={sender} />
       {sender.sent ? (
         <>
           <InputItem value={realName} onChange={setRealName} placeholder="昵称" />
@@ -82,9 +71,3 @@ export function SignUpScreen() {
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  codeRow: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1 },
-  buttonCell: { justifyContent: 'center' },
-});
