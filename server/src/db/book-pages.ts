@@ -4,6 +4,7 @@ import { Lru } from '../domain/lru';
 import type { PageAsk } from '../domain/paging';
 import type { BookState } from './expense-tally';
 import type { ExpenseView } from './expenses';
+import { expensesByIds } from './expenses';
 import type { Book } from './family';
 import type { Schema } from './schema';
 import { Statement } from './statement';
@@ -16,20 +17,25 @@ import { Statement } from './statement';
  *   month's rows are skipped, not every newer one;
  * - otherwise the plain offset.
  * The row ids are picked from the book's index first and only the page's rows are read.
+ * A page read once is kept with the book's fingerprint, so that the same page asked again while
+ * the book is unchanged (the first page, above all) costs no query. The authors' names are not
+ * kept with it: they come with the book's state on every request.
  */
 
-const COLUMNS = `e.id, e.transaction_date, e.description, e.debit_fen, e.created_at,
-  a.id as author_id, a.realname, a.avatar_key`;
+/** An expense as the book holds it, without what names its author. */
+export type BookRow = Omit<ExpenseView, 'realname' | 'avatar_key'>;
+
+const COLUMNS = 'id, transaction_date, description, debit_fen, created_at, account_id as author_id';
 
 /** Rows up to a bound (day, id): before the day, or on it with a smaller id. */
 const RANGE = `transaction_date >= ? and transaction_date <= ? and (transaction_date < ? or id < ?)
   order by transaction_date desc, id desc limit ? offset ?`;
 
-function pageStatement(ofBook: string): Statement<ExpenseView> {
-  return new Statement<ExpenseView>(
-    `select ${COLUMNS} from expense e join account a on a.id = e.account_id
-     where e.id in (select id from expense where ${ofBook} and ${RANGE})
-     order by e.transaction_date desc, e.id desc`,
+function pageStatement(ofBook: string): Statement<BookRow> {
+  return new Statement<BookRow>(
+    `select ${COLUMNS} from expense
+     where id in (select id from expense where ${ofBook} and ${RANGE})
+     order by transaction_date desc, id desc`,
   );
 }
 
@@ -74,15 +80,29 @@ type Cursor = {
 };
 
 const CURSORS_KEPT = 10_000;
-const cursorsByDb = new WeakMap<Kysely<Schema>, Lru<string, Cursor>>();
+/** At most 50 rows a page: a few tens of megabytes at the most. */
+const PAGES_KEPT = 2_000;
+const COUNTS_KEPT = 10_000;
 
-function cursorsOf(db: Kysely<Schema>): Lru<string, Cursor> {
-  let cursors = cursorsByDb.get(db);
-  if (!cursors) {
-    cursors = new Lru(CURSORS_KEPT);
-    cursorsByDb.set(db, cursors);
+type Memo = {
+  cursors: Lru<string, Cursor>;
+  pages: Lru<string, BookRow[]>;
+  monthCounts: Lru<string, number>;
+};
+
+const memoByDb = new WeakMap<Kysely<Schema>, Memo>();
+
+function memoOf(db: Kysely<Schema>): Memo {
+  let memo = memoByDb.get(db);
+  if (!memo) {
+    memo = {
+      cursors: new Lru(CURSORS_KEPT),
+      pages: new Lru(PAGES_KEPT),
+      monthCounts: new Lru(COUNTS_KEPT),
+    };
+    memoByDb.set(db, memo);
   }
-  return cursors;
+  return memo;
 }
 
 function bookKey(book: Book): number {
@@ -93,7 +113,7 @@ async function pageRows(
   db: Kysely<Schema>,
   book: Book,
   range: { from: string; to: Bound; limit: number; offset: number },
-): Promise<ExpenseView[]> {
+): Promise<BookRow[]> {
   const statement = book.homeId === null ? OWN_PAGE : FAMILY_PAGE;
   return statement.rows(db, [
     bookKey(book),
@@ -125,6 +145,35 @@ async function monthStart(
 }
 
 /**
+ * The rows with their authors' names from the book's state. Every author of a book is one of its
+ * members (leaving a family takes the member's expenses along); should one not be, the page is
+ * read again with the names from the accounts.
+ */
+export async function withAuthors(
+  db: Kysely<Schema>,
+  state: BookState,
+  rows: readonly BookRow[],
+): Promise<ExpenseView[]> {
+  const views: ExpenseView[] = [];
+  for (const row of rows) {
+    const author = state.authors.get(row.author_id);
+    if (!author) {
+      const byId = new Map(
+        (
+          await expensesByIds(
+            db,
+            rows.map((r) => r.id),
+          )
+        ).map((v) => [v.id, v]),
+      );
+      return rows.flatMap((r) => byId.get(r.id) ?? []);
+    }
+    views.push({ ...row, realname: author.realname, avatar_key: author.avatar_key });
+  }
+  return views;
+}
+
+/**
  * A page of the book, or of one of its months. `reader` names who pages (a session): its last
  * page is remembered, with the book's fingerprint, to continue from.
  */
@@ -135,15 +184,41 @@ export async function readBookPage(
   ask: PageAsk,
   month: string | null = null,
 ): Promise<ExpenseView[]> {
+  const memo = memoOf(db);
+  const pageKey = `${state.fingerprint}|${month ?? ''}|${ask.pagesize}|${ask.pagenum}`;
+  let rows = memo.pages.get(pageKey);
+  const cursorKey = `${reader}|${month ?? ''}`;
+  if (!rows) {
+    rows = await readRows(db, memo.cursors.get(cursorKey), state, ask, month);
+    memo.pages.set(pageKey, rows);
+  }
+  const last = rows[rows.length - 1];
+  if (last && rows.length === ask.pagesize) {
+    memo.cursors.set(cursorKey, {
+      fingerprint: state.fingerprint,
+      pagesize: ask.pagesize,
+      pagenum: ask.pagenum,
+      last: { day: last.transaction_date, id: last.id },
+    });
+  } else {
+    memo.cursors.delete(cursorKey);
+  }
+  return withAuthors(db, state, rows);
+}
+
+async function readRows(
+  db: Kysely<Schema>,
+  cursor: Cursor | undefined,
+  state: BookState,
+  ask: PageAsk,
+  month: string | null,
+): Promise<BookRow[]> {
   const { book } = state;
   const from = month === null ? '' : `${month}-01`;
   const top: Bound = {
     day: month === null ? NO_DAY_BOUND : nextMonthStart(month),
     id: NO_ID_BOUND,
   };
-  const cursors = cursorsOf(db);
-  const key = `${reader}|${month ?? ''}`;
-  const cursor = cursors.get(key);
   let range = { from, to: top, limit: ask.pagesize, offset: ask.offset };
   if (
     cursor &&
@@ -154,34 +229,25 @@ export async function readBookPage(
     range = { ...range, to: cursor.last, offset: 0 };
   } else if (month === null && ask.offset >= MONTH_SKIP_FROM) {
     const start = await monthStart(db, book, ask.offset);
-    if (!start) {
-      cursors.delete(key);
-      return [];
-    }
+    if (!start) return [];
     range = { ...range, ...start };
   }
-  const rows = await pageRows(db, book, range);
-  const last = rows[rows.length - 1];
-  if (last && rows.length === ask.pagesize) {
-    cursors.set(key, {
-      fingerprint: state.fingerprint,
-      pagesize: ask.pagesize,
-      pagenum: ask.pagenum,
-      last: { day: last.transaction_date, id: last.id },
-    });
-  } else {
-    cursors.delete(key);
-  }
-  return rows;
+  return pageRows(db, book, range);
 }
 
 /** How many expenses the book holds in one month, from the monthly table. */
 export async function bookMonthCount(
   db: Kysely<Schema>,
-  book: Book,
+  state: BookState,
   month: string,
 ): Promise<number> {
-  const statement = book.homeId === null ? OWN_MONTH_COUNT : FAMILY_MONTH_COUNT;
-  const [row] = await statement.rows(db, [bookKey(book), month]);
-  return Number(row?.n ?? 0);
+  const { monthCounts } = memoOf(db);
+  const key = `${state.fingerprint}|${month}`;
+  const known = monthCounts.get(key);
+  if (known !== undefined) return known;
+  const statement = state.book.homeId === null ? OWN_MONTH_COUNT : FAMILY_MONTH_COUNT;
+  const [row] = await statement.rows(db, [bookKey(state.book), month]);
+  const count = Number(row?.n ?? 0);
+  monthCounts.set(key, count);
+  return count;
 }

@@ -3,6 +3,13 @@ import type { Book } from './family';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
+const ADJUST_TALLY = new Statement<never>(
+  `insert into expense_tally (account_id, expense_count, version) values (?, ?, 1)
+   on conflict (account_id) do update set
+     expense_count = expense_tally.expense_count + excluded.expense_count,
+     version = expense_tally.version + 1`,
+);
+
 /**
  * Changes a member's expense count by `count` and raises the member's version; inside the
  * transaction of the change, after the member's account lock.
@@ -12,16 +19,7 @@ export async function adjustTally(
   accountId: number,
   count: number,
 ): Promise<void> {
-  await db
-    .insertInto('expense_tally')
-    .values({ account_id: accountId, expense_count: count, version: 1 })
-    .onConflict((oc) =>
-      oc.column('account_id').doUpdateSet((eb) => ({
-        expense_count: eb('expense_tally.expense_count', '+', eb.ref('excluded.expense_count')),
-        version: eb('expense_tally.version', '+', 1),
-      })),
-    )
-    .execute();
+  await ADJUST_TALLY.rows(db, [accountId, count]);
 }
 
 /** Joining, leaving or a family's end changes these members' books without touching a count. */
@@ -32,23 +30,41 @@ export async function raiseVersions(
   for (const id of [...accountIds].sort((a, b) => a - b)) await adjustTally(db, id, 0);
 }
 
-/**
- * A book with its expense count, and a fingerprint that changes with every change to what the
- * book holds: its members, and each member's version.
- */
-export type BookState = { book: Book; total: number; fingerprint: string };
+/** What names an author in the records: read with the tally, so never older than the book. */
+export type Author = { realname: string; avatar_key: string | null };
 
-type TallyRow = { account_id: number; expense_count: number | string; version: number | string };
+/**
+ * A book with its expense count, a fingerprint that changes with every change to what the book
+ * holds (its members, and each member's version), and its members' names as they are now.
+ */
+export type BookState = {
+  book: Book;
+  total: number;
+  fingerprint: string;
+  authors: Map<number, Author>;
+};
+
+type TallyRow = {
+  account_id: number;
+  expense_count: number | string;
+  version: number | string;
+  realname: string;
+  avatar_key: string | null;
+};
 
 const FAMILY_TALLY = new Statement<TallyRow>(
   `select m.account_id, coalesce(t.expense_count, 0) as expense_count,
-     coalesce(t.version, 0) as version
-   from home_member m left join expense_tally t on t.account_id = m.account_id
+     coalesce(t.version, 0) as version, a.realname, a.avatar_key
+   from home_member m join account a on a.id = m.account_id
+     left join expense_tally t on t.account_id = m.account_id
    where m.home_id = ? order by m.account_id`,
 );
 
 const OWN_TALLY = new Statement<TallyRow>(
-  'select account_id, expense_count, version from expense_tally where account_id = ?',
+  `select a.id as account_id, coalesce(t.expense_count, 0) as expense_count,
+     coalesce(t.version, 0) as version, a.realname, a.avatar_key
+   from account a left join expense_tally t on t.account_id = a.id
+   where a.id = ?`,
 );
 
 /** The book of a user whose family (or none) the session knows, in one query. */
@@ -64,9 +80,11 @@ export async function bookState(
     user.homeId === null ? [user.accountId] : rows.map((row) => Number(row.account_id));
   let total = 0;
   const parts = [user.homeId === null ? `u${user.accountId}` : `h${user.homeId}`];
+  const authors = new Map<number, Author>();
   for (const row of rows) {
     total += Number(row.expense_count);
     parts.push(`${row.account_id}.${row.version}`);
+    authors.set(Number(row.account_id), { realname: row.realname, avatar_key: row.avatar_key });
   }
-  return { book: { homeId: user.homeId, memberIds }, total, fingerprint: parts.join(',') };
+  return { book: { homeId: user.homeId, memberIds }, total, fingerprint: parts.join(','), authors };
 }

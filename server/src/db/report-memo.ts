@@ -2,14 +2,30 @@ import type { Kysely } from 'kysely';
 import type { Extreme, FamilyMonth } from '../domain/reports';
 import { familyExtremes, familyMonths } from '../domain/reports';
 import { Lru } from '../domain/lru';
+import type { BookRow } from './book-pages';
 import type { BookState } from './expense-tally';
-import { bookMonths, memberExtremes } from './reports';
+import type { MemberShareRow } from './reports';
+import { bookMonths, bookRowsByIds, memberExtremes, memberShares } from './reports';
 import type { Schema } from './schema';
 
-type MonthExtremes = { max: Extreme | null; min: Extreme | null };
+export type MonthExtremes = { max: Extreme | null; min: Extreme | null };
 
-/** A book's report figures as of one fingerprint: they hold until the book changes. */
-type BookReport = { months: FamilyMonth[]; extremes: Map<string, MonthExtremes> };
+/** What a shown month of the report holds, besides its totals. */
+export type MonthDetail = {
+  extremes: MonthExtremes;
+  /** Each member's part, largest first. */
+  shares: MemberShareRow[];
+};
+
+/**
+ * A book's report figures as of one fingerprint: they hold until the book changes. The extremes'
+ * expenses are kept without their authors' names, which may change without the book.
+ */
+type BookReport = {
+  months: FamilyMonth[];
+  details: Map<string, MonthDetail>;
+  records: Map<number, BookRow>;
+};
 
 const BOOKS_KEPT = 1000;
 const memoByDb = new WeakMap<Kysely<Schema>, Lru<string, BookReport>>();
@@ -23,32 +39,57 @@ function memoOf(db: Kysely<Schema>): Lru<string, BookReport> {
   return memo;
 }
 
+async function addDetails(
+  db: Kysely<Schema>,
+  state: BookState,
+  report: BookReport,
+  months: readonly string[],
+): Promise<void> {
+  const { memberIds } = state.book;
+  const [extremes, shares] = await Promise.all([
+    memberExtremes(db, memberIds, months).then(familyExtremes),
+    memberShares(db, memberIds, months),
+  ]);
+  const ids = [...extremes.values()].flatMap((e) => [e.max?.id, e.min?.id]);
+  const rows = await bookRowsByIds(
+    db,
+    [...new Set(ids)].filter((id) => id !== undefined),
+  );
+  for (const row of rows) report.records.set(row.id, row);
+  for (const month of months) {
+    report.details.set(month, {
+      extremes: extremes.get(month) ?? { max: null, min: null },
+      shares: shares.filter((share) => share.month === month),
+    });
+  }
+}
+
 /**
- * The book's months, newest first, and the extremes of those asked for. Both are worked out once
+ * The book's months, newest first, and the details of those asked for. Both are worked out once
  * per fingerprint: a report read again and again, or paged through, costs the look-up only.
- * Records are not kept here: their authors' names and pictures may change without the book.
  */
 export async function reportFigures(
   db: Kysely<Schema>,
   state: BookState,
   page: { offset: number; pagesize: number },
-): Promise<{ months: FamilyMonth[]; shown: FamilyMonth[]; extremes: Map<string, MonthExtremes> }> {
+): Promise<{
+  months: FamilyMonth[];
+  shown: FamilyMonth[];
+  details: Map<string, MonthDetail>;
+  records: Map<number, BookRow>;
+}> {
   const memo = memoOf(db);
   let report = memo.get(state.fingerprint);
   if (!report) {
     report = {
       months: familyMonths(await bookMonths(db, state.book.memberIds)),
-      extremes: new Map(),
+      details: new Map(),
+      records: new Map(),
     };
     memo.set(state.fingerprint, report);
   }
   const shown = report.months.slice(page.offset, page.offset + page.pagesize);
-  const missing = shown.map((m) => m.month).filter((month) => !report.extremes.has(month));
-  if (missing.length > 0) {
-    const found = familyExtremes(await memberExtremes(db, state.book.memberIds, missing));
-    for (const month of missing) {
-      report.extremes.set(month, found.get(month) ?? { max: null, min: null });
-    }
-  }
-  return { months: report.months, shown, extremes: report.extremes };
+  const missing = shown.map((m) => m.month).filter((month) => !report.details.has(month));
+  if (missing.length > 0) await addDetails(db, state, report, missing);
+  return { months: report.months, shown, details: report.details, records: report.records };
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { MemberMonth } from '../domain/reports';
+import type { BookRow } from './book-pages';
 import type { Schema } from './schema';
 
 /** Every month with expenses of these members, their figures summed: one row per month. */
@@ -67,12 +68,10 @@ export async function memberExtremes(
   }));
 }
 
-/** One member's count and sum for one month, with what names the member. */
+/** One member's count and sum for one month. */
 export type MemberShareRow = {
   month: string;
   accountId: number;
-  realname: string;
-  avatarKey: string | null;
   count: number;
   fen: number;
 };
@@ -90,15 +89,7 @@ export async function memberShares(
   if (memberIds.length === 0 || months.length === 0) return [];
   const rows = await db
     .selectFrom('expense_month as s')
-    .innerJoin('account as a', 'a.id', 's.account_id')
-    .select([
-      's.month',
-      's.account_id',
-      's.expense_count',
-      's.debit_fen',
-      'a.realname',
-      'a.avatar_key',
-    ])
+    .select(['s.month', 's.account_id', 's.expense_count', 's.debit_fen'])
     .where('s.account_id', 'in', [...memberIds])
     .where('s.month', 'in', [...months])
     .where('s.expense_count', '>', 0)
@@ -109,9 +100,28 @@ export async function memberShares(
   return rows.map((row) => ({
     month: row.month,
     accountId: Number(row.account_id),
-    realname: row.realname,
-    avatarKey: row.avatar_key,
     count: Number(row.expense_count),
     fen: Number(row.debit_fen),
   }));
+}
+
+/** The expenses of these ids as the book holds them, without what names their authors. */
+export async function bookRowsByIds(
+  db: Kysely<Schema>,
+  ids: readonly number[],
+): Promise<BookRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('expense')
+    .select([
+      'id',
+      'transaction_date',
+      'description',
+      'debit_fen',
+      'created_at',
+      'account_id as author_id',
+    ])
+    .where('id', 'in', [...ids])
+    .execute();
+  return rows;
 }

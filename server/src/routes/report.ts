@@ -1,16 +1,14 @@
 import { Paths } from '@tovu/protocol';
-import type { MonthReport, TransactionRecord } from '@tovu/protocol';
+import type { MonthReport } from '@tovu/protocol';
 import {
   MonthQuerySchema,
   MonthReportSchema,
   PageQuerySchema,
   TransactionSchema,
 } from '@tovu/protocol/schemas';
-import { bookMonthCount, readBookPage } from '../db/book-pages';
+import { bookMonthCount, readBookPage, withAuthors } from '../db/book-pages';
 import { bookState } from '../db/expense-tally';
-import { expensesByIds } from '../db/expenses';
 import { reportFigures } from '../db/report-memo';
-import { memberShares } from '../db/reports';
 import { dayOf, isMonth, monthOfDay } from '../domain/calendar';
 import { formatFen } from '../domain/money';
 import { pageAsk } from '../domain/paging';
@@ -18,7 +16,7 @@ import { refuse } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Page, Query } from '../plugins/schemas';
-import { memberTotalsByMonth } from '../views/member-totals';
+import { memberTotals } from '../views/member-totals';
 import { pageReply, transactionRecord } from '../views/records';
 
 const reports = defineRoute({
@@ -32,31 +30,19 @@ const reports = defineRoute({
     const { db } = app.database;
     const ask = pageAsk(query);
     const state = await bookState(db, session);
-    const { months, shown, extremes } = await reportFigures(db, state, ask);
-    const ids = shown.flatMap((m) => [
-      extremes.get(m.month)?.max?.id,
-      extremes.get(m.month)?.min?.id,
-    ]);
-    const records = new Map<number, TransactionRecord>();
-    for (const row of await expensesByIds(
-      db,
-      [...new Set(ids)].filter((id) => id !== undefined),
-    )) {
-      records.set(row.id, transactionRecord(app, row));
-    }
-    const shares = memberTotalsByMonth(
-      app,
-      await memberShares(
-        db,
-        state.book.memberIds,
-        shown.map((m) => m.month),
-      ),
-    );
-    const data = shown.map((month): MonthReport => {
-      const extreme = extremes.get(month.month);
-      const max = extreme?.max ? records.get(extreme.max.id) : undefined;
-      const min = extreme?.min ? records.get(extreme.min.id) : undefined;
-      return {
+    const { months, shown, details, records } = await reportFigures(db, state, ask);
+    const recordOf = async (extreme: { id: number } | null | undefined) => {
+      const row = extreme ? records.get(extreme.id) : undefined;
+      if (!row) return undefined;
+      const [view] = await withAuthors(db, state, [row]);
+      return view ? transactionRecord(app, view) : undefined;
+    };
+    const data: MonthReport[] = [];
+    for (const month of shown) {
+      const detail = details.get(month.month);
+      const max = await recordOf(detail?.extremes.max);
+      const min = await recordOf(detail?.extremes.min);
+      data.push({
         month: `${month.month}-01`,
         monthTime: month.month,
         totalCount: month.count,
@@ -64,9 +50,9 @@ const reports = defineRoute({
         important: month.important,
         ...(max ? { maxTransaction: max } : {}),
         ...(min ? { minTransaction: min } : {}),
-        memberTotals: shares.get(month.month) ?? [],
-      };
-    });
+        memberTotals: memberTotals(app, detail?.shares ?? [], state.authors),
+      });
+    }
     return pageReply(data, ask, months.length);
   },
 });
@@ -85,7 +71,7 @@ const monthExpenses = defineRoute({
     const ask = pageAsk(query);
     const state = await bookState(db, session);
     const [total, rows] = await Promise.all([
-      bookMonthCount(db, state.book, month),
+      bookMonthCount(db, state, month),
       readBookPage(db, session.id, state, ask, month),
     ]);
     return pageReply(

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { insertExpense } from '../../src/db/expenses';
 import { insertSession } from '../../src/db/sessions';
 import { newSessionToken, sha256Hex } from '../../src/domain/session-token';
+import type { MonthReport } from '@tovu/protocol';
 import type { Expense, Member, Page } from '../helpers/family';
 import { addExpense, api, join, makeUser } from '../helpers/family';
 import type { TestApp } from '../helpers/harness';
@@ -202,5 +203,46 @@ forEachDialect('the book count and its pages', (dialect) => {
     const past = await page(dad, 200, 7);
     assert.deepEqual(past.data, []);
     assert.equal(past.page.total, 640);
+  });
+
+  it("shows an author's new name and picture on pages and reports read again unchanged", async () => {
+    const a = api(t);
+    const mum = await makeUser(t, '妈妈');
+    const dad = await makeUser(t, '爸爸');
+    await join(t, mum, dad);
+    await addExpense(t, dad, '2026-12-01', '12');
+    const alone = await makeUser(t, '独居');
+    await addExpense(t, alone, '2026-12-02', '3');
+    const read = async (who: Member) => {
+      const page = await pager(t)(who, 1, 10);
+      const month = await pager(t, '/api/v1/report/transaction/month')(who, 1, 10, {
+        month: '2026-12',
+      });
+      const report = await a.ok<Page<MonthReport>>('GET', '/api/v1/report/transaction', who);
+      const first = report.data[0];
+      return [
+        page.data[0]?.createUser,
+        month.data[0]?.createUser,
+        first?.maxTransaction?.createUser,
+        first?.memberTotals?.[0]?.user,
+      ];
+    };
+    for (const [who, author] of [
+      [mum, dad],
+      [alone, alone],
+    ] as const) {
+      // Once to be kept, then the author changes and nothing else does.
+      await read(who);
+      await t.database.db
+        .updateTable('account')
+        .set({ realname: `${author.realname}改名`, avatar_key: `avatar/${author.id}/a.png` })
+        .where('id', '=', author.id)
+        .execute();
+      for (const user of await read(who)) {
+        assert.equal(user?.id, author.id);
+        assert.equal(user?.realname, `${author.realname}改名`);
+        assert.match(user?.avatarUrl ?? '', new RegExp(`avatar/${author.id}/a\\.png`));
+      }
+    }
   });
 });
