@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { nextMonthStart } from '../domain/calendar';
 import { Lru } from '../domain/lru';
 import type { PageAsk } from '../domain/paging';
-import type { BookState } from './expense-tally';
+import type { Author, BookState } from './expense-tally';
 import type { ExpenseView } from './expenses';
 import { expensesByIds } from './expenses';
 import type { Book } from './family';
@@ -144,6 +144,9 @@ async function monthStart(
   return null;
 }
 
+/** A row of the book with what names its author now. */
+export type AuthoredRow = { row: BookRow; author: Author };
+
 /**
  * The rows with their authors' names from the book's state. Every author of a book is one of its
  * members (leaving a family takes the member's expenses along); should one not be, the page is
@@ -153,24 +156,28 @@ export async function withAuthors(
   db: Kysely<Schema>,
   state: BookState,
   rows: readonly BookRow[],
-): Promise<ExpenseView[]> {
-  const views: ExpenseView[] = [];
+): Promise<AuthoredRow[]> {
+  const authored: AuthoredRow[] = [];
   for (const row of rows) {
     const author = state.authors.get(row.author_id);
-    if (!author) {
-      const byId = new Map(
-        (
-          await expensesByIds(
-            db,
-            rows.map((r) => r.id),
-          )
-        ).map((v) => [v.id, v]),
-      );
-      return rows.flatMap((r) => byId.get(r.id) ?? []);
-    }
-    views.push({ ...row, realname: author.realname, avatar_key: author.avatar_key });
+    if (!author) return readAuthors(db, rows);
+    authored.push({ row, author });
   }
-  return views;
+  return authored;
+}
+
+async function readAuthors(db: Kysely<Schema>, rows: readonly BookRow[]): Promise<AuthoredRow[]> {
+  const views = await expensesByIds(
+    db,
+    rows.map((r) => r.id),
+  );
+  const byId = new Map(views.map((view) => [view.id, view]));
+  return rows.flatMap((r) => {
+    const view = byId.get(r.id);
+    if (!view) return [];
+    const { realname, avatar_key, ...row } = view;
+    return [{ row, author: { realname, avatar_key } }];
+  });
 }
 
 /**
@@ -183,7 +190,7 @@ export async function readBookPage(
   state: BookState,
   ask: PageAsk,
   month: string | null = null,
-): Promise<ExpenseView[]> {
+): Promise<AuthoredRow[]> {
   const memo = memoOf(db);
   const pageKey = `${state.fingerprint}|${month ?? ''}|${ask.pagesize}|${ask.pagenum}`;
   let rows = memo.pages.get(pageKey);

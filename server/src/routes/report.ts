@@ -17,7 +17,7 @@ import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Page, Query } from '../plugins/schemas';
 import { memberTotals } from '../views/member-totals';
-import { pageReply, transactionRecord } from '../views/records';
+import { authoredRecord, pageReply } from '../views/records';
 
 const reports = defineRoute({
   method: 'GET',
@@ -34,8 +34,8 @@ const reports = defineRoute({
     const recordOf = async (extreme: { id: number } | null | undefined) => {
       const row = extreme ? records.get(extreme.id) : undefined;
       if (!row) return undefined;
-      const [view] = await withAuthors(db, state, [row]);
-      return view ? transactionRecord(app, view) : undefined;
+      const [authored] = await withAuthors(db, state, [row]);
+      return authored ? authoredRecord(app, authored) : undefined;
     };
     const data: MonthReport[] = [];
     for (const month of shown) {
@@ -75,7 +75,7 @@ const monthExpenses = defineRoute({
       readBookPage(db, session.id, state, ask, month),
     ]);
     return pageReply(
-      rows.map((row) => transactionRecord(app, row)),
+      rows.map((row) => authoredRecord(app, row)),
       ask,
       total,
     );

@@ -21,7 +21,7 @@ import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import type { Session } from '../plugins/session';
 import { Body, Page, Query } from '../plugins/schemas';
-import { idParam, pageReply, transactionRecord } from '../views/records';
+import { authoredRecord, idParam, pageReply, transactionRecord } from '../views/records';
 
 export const DESCRIPTION_MAX = 100;
 
@@ -66,7 +66,7 @@ const list = defineRoute({
     const state = await bookState(db, session);
     const rows = await readBookPage(db, session.id, state, ask);
     return pageReply(
-      rows.map((row) => transactionRecord(app, row)),
+      rows.map((row) => authoredRecord(app, row)),
       ask,
       state.total,
     );

@@ -8,6 +8,7 @@ import type {
 } from '@tovu/protocol';
 import { ID_MAX } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
+import type { AuthoredRow, BookRow } from '../db/book-pages';
 import type { ExpenseView } from '../db/expenses';
 import { timeOf } from '../domain/calendar';
 import { formatFen } from '../domain/money';
@@ -33,6 +34,33 @@ function userSummary(
   user: { id: number; realname: string; avatar_key: string | null },
 ): UserSummary {
   return { id: user.id, realname: user.realname, avatarUrl: avatarUrlOf(app, user.avatar_key) };
+}
+
+type RecordBase = Omit<TransactionRecord, 'createUser'>;
+
+/** Rows kept with their book are formatted once; the authors' part is made on every reply. */
+const bases = new WeakMap<BookRow, RecordBase>();
+
+export function authoredRecord(app: AppContext, { row, author }: AuthoredRow): TransactionRecord {
+  let base = bases.get(row);
+  if (!base) {
+    base = {
+      id: row.id,
+      transactionDate: row.transaction_date,
+      description: row.description,
+      debitStr: formatFen(row.debit_fen),
+      createTime: timeOf(Number(row.created_at)),
+    };
+    bases.set(row, base);
+  }
+  return {
+    ...base,
+    createUser: userSummary(app, {
+      id: row.author_id,
+      realname: author.realname,
+      avatar_key: author.avatar_key,
+    }),
+  };
 }
 
 export function transactionRecord(app: AppContext, row: ExpenseView): TransactionRecord {
