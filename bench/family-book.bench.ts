@@ -227,6 +227,18 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
     met: monthRatio >= 1,
   });
 
+  // Pages are kept while the book is unchanged: an add before each measured run makes it read
+  // the book afresh, as after any change.
+  const changeBook = async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: Paths.transaction,
+      headers: signed(tokens.big),
+      payload: { transactionDate: `${monthName(59)}-28`, debit: '1.00', description: '' },
+    });
+    if (!reply.body.startsWith('{"code":1')) throw new Error(`add failed: ${reply.body}`);
+  };
+
   // 5. Page after page to the last, against page 1; and deep pages read afresh.
   const pageUrl = (n: number) => `${appUrl}${Paths.transaction}?pagesize=${PAGE}&pagenum=${n}`;
   const firstPage = async () =>
@@ -238,6 +250,7 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
       ),
     );
   const deep = await alternateWatched(async () => {
+    await changeBook();
     let n = 0;
     const started = process.hrtime.bigint();
     while (n < DEEPEST) await timed(pageUrl(++n), signed(tokens.big));
@@ -257,6 +270,7 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   const single = await alternateWatched(async () => {
     const times = jumps.map((): number[] => []);
     for (let round = 0; round < 21; round++) {
+      await changeBook();
       for (const [i, n] of jumps.entries()) {
         times[i]?.push((await timed(pageUrl(n), signed(tokens.big))).ms);
       }

@@ -8,14 +8,15 @@ export type Headers = Record<string, string>;
 export async function rate(
   url: string,
   headers: Headers,
-  options: { connections: number; seconds: number },
+  options: { connections: number; seconds: number; loaders?: number },
 ): Promise<{ rps: number; p99: number }> {
   const result = await autocannon({
     url,
     connections: options.connections,
     duration: options.seconds,
     headers,
-    workers: 3,
+    // More threads for a server of several processes, so that the load is not what limits it.
+    workers: options.loaders ?? 3,
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: failed requests`);
   return { rps: result.requests.average, p99: result.latency.p99 };

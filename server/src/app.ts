@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config';
 import type { AppContext } from './context';
+import { createAddBatch } from './db/add-batch';
 import type { Database } from './db/connection';
 import { openDatabase } from './db/connection';
 import type { Clock } from './domain/clock';
@@ -27,6 +28,8 @@ export type AppDeps = {
   clock?: Clock;
   delivery?: OtpDelivery;
   logStream?: DestinationStream;
+  /** The periodic sweeps; false in all but one of several processes on one database. */
+  housekeeping?: boolean;
 };
 
 export const BODY_LIMIT = 64 * 1024;
@@ -83,10 +86,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const app = Fastify(serverOptions(config, deps.logStream));
   const database = deps.database ?? openDatabase(config.databaseUrl);
   if (!deps.database) app.addHook('onClose', () => database.close());
+  const adds = createAddBatch(database);
+  // Hooks close last-added first: the adds taken are finished before the database closes.
+  app.addHook('onClose', () => adds.close());
 
   const context: AppContext = {
     config,
     database,
+    adds,
     clock: deps.clock ?? systemClock,
     delivery: deps.delivery ?? createDelivery(config, app.log),
     hashGate: createHashGate({
@@ -104,6 +111,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await installClientLimits(app, config);
   for (const route of ROUTES) route.mount(app, context);
   await installWeb(app, config.webDir);
-  installHousekeeping(app, context);
+  if (deps.housekeeping ?? true) installHousekeeping(app, context);
   return app;
 }

@@ -41,6 +41,10 @@ export type Config = {
   storeDomain: string | null;
   /** The most the built-in store's thumbnail cache keeps on disk, in MiB. */
   storeCacheMb: number;
+  /** Processes that answer requests (`serve`); 1 serves from the one process, as ever. */
+  workers: number;
+  /** PostgreSQL connections of the whole server, shared out among its workers. */
+  databasePool: number;
 };
 
 export const STORE_KINDS = ['local', 'qiniu'] as const;
@@ -212,6 +216,7 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     logLevel,
     trustProxy: text(source, 'TOVU_TRUST_PROXY', 'false') === 'true',
     ...storeSettings(source),
+    ...processSettings(source),
   };
   return config;
 }
@@ -220,6 +225,30 @@ function otpSecret(source: Source): string {
   const value = text(source, 'TOVU_OTP_SECRET', DEV_OTP_SECRET);
   if (value.length < 16) throw new ConfigError('TOVU_OTP_SECRET must be at least 16 characters');
   return value;
+}
+
+/**
+ * pg's own default for one process; at least two a worker, so that one slow query does not hold
+ * up every other request of its worker.
+ */
+const POOL_DEFAULT = 10;
+const POOL_PER_WORKER = 2;
+
+function processSettings(source: Source): Pick<Config, 'workers' | 'databasePool'> {
+  const workers = integer(source, 'TOVU_WORKERS', 1, 1, 64);
+  const databasePool = integer(
+    source,
+    'TOVU_DATABASE_POOL',
+    Math.max(POOL_DEFAULT, POOL_PER_WORKER * workers),
+    1,
+    10_000,
+  );
+  if (databasePool < POOL_PER_WORKER * workers) {
+    throw new ConfigError(
+      `TOVU_DATABASE_POOL must be at least ${POOL_PER_WORKER} per worker: ${POOL_PER_WORKER * workers} for ${workers} workers, got ${databasePool}`,
+    );
+  }
+  return { workers, databasePool };
 }
 
 type StoreSettings = Pick<

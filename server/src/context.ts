@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
+import type { AddBatch } from './db/add-batch';
 import type { Database } from './db/connection';
 import type { Clock } from './domain/clock';
 import type { HashGate } from './domain/hash-gate';
@@ -9,6 +10,8 @@ import type { OtpDelivery } from './otp/delivery';
 export type AppContext = {
   config: Config;
   database: Database;
+  /** The process's adds, committed together. */
+  adds: AddBatch;
   clock: Clock;
   delivery: OtpDelivery;
   /** Bounds the password hashes computed at once. */

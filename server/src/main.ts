@@ -21,7 +21,7 @@ const COMMANDS: Record<string, Command> = {
 const USAGE = `usage: npm run server -- <command> [--setting value ...]
 
 commands:
-  serve       serve the API (and the web build named by TOVU_WEB_DIR)
+  serve       serve the API (and the web build named by TOVU_WEB_DIR); --workers N for N processes
   migrate     bring the database up to date
   seed-demo   add the demo family to an empty database
   admin       administration; see: admin --help

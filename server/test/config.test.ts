@@ -64,6 +64,10 @@ describe('settings', () => {
     ['a one-time-code secret of 15 characters', { TOVU_OTP_SECRET: 'x'.repeat(15) }],
     ['no requests allowed per client', { TOVU_AUTH_RATE_LIMIT: '0' }],
     ['no password hashing at all', { TOVU_PASSWORD_HASH_CONCURRENCY: '0' }],
+    ['no workers', { TOVU_WORKERS: '0' }],
+    ['more than 64 workers', { TOVU_WORKERS: '65' }],
+    ['workers that are no number', { TOVU_WORKERS: 'two' }],
+    ['fewer than two connections a worker', { TOVU_WORKERS: '4', TOVU_DATABASE_POOL: '7' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => {
@@ -76,6 +80,17 @@ describe('settings', () => {
       developmentWarnings(loadConfig(env)).some((line) => line.includes('TOVU_OTP_SECRET'));
     assert.equal(warned({}), true);
     assert.equal(warned({ TOVU_OTP_SECRET: 'a-real-secret-of-the-operator' }), false);
+  });
+
+  it('serves from one process unless told, with connections enough for every worker', () => {
+    const shape = (env: Record<string, string>, flags: Record<string, string | undefined> = {}) => {
+      const config = loadConfig(env, flags);
+      return [config.workers, config.databasePool];
+    };
+    assert.deepEqual(shape({}), [1, 10]);
+    assert.deepEqual(shape({}, parseFlags(['--workers', '4']).flags), [4, 10]);
+    assert.deepEqual(shape({ TOVU_WORKERS: '8' }), [8, 16]);
+    assert.deepEqual(shape({ TOVU_WORKERS: '8', TOVU_DATABASE_POOL: '40' }), [8, 40]);
   });
 
   it('refuses a flag without a value', () => {

@@ -17,13 +17,15 @@ export type Database = {
 export type OpenOptions = {
   /** PostgreSQL only: the schema to work in (the tests give each run its own). */
   schema?: string;
+  /** PostgreSQL only: the most connections this process opens (pg's default is 10). */
+  poolSize?: number;
 };
 
 const INT8_OID = 20;
 
 export function openDatabase(url: string, options: OpenOptions = {}): Database {
   if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length));
-  return openPostgres(url, options.schema);
+  return openPostgres(url, options.schema, options.poolSize);
 }
 
 function openSqlite(file: string): Database {
@@ -38,13 +40,18 @@ function openSqlite(file: string): Database {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(connectionString: string, schema: string | undefined): Database {
+function openPostgres(
+  connectionString: string,
+  schema: string | undefined,
+  poolSize: number | undefined,
+): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`invalid schema name "${schema}"`);
   }
   const pool = new pg.Pool({
     connectionString,
     options: schema ? `-c search_path=${schema}` : undefined,
+    ...(poolSize === undefined ? {} : { max: poolSize }),
     // Our bigint columns are millisecond times and counts, far below 2^53.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
 import { monthOfDay } from '../domain/calendar';
 import type { DialectName } from './connection';
@@ -5,6 +6,7 @@ import { adjustTally } from './expense-tally';
 import type { Book } from './family';
 import { lockAccounts } from './locks';
 import type { Schema } from './schema';
+import { Statement } from './statement';
 
 export type ExpenseInput = { day: string; fen: number; description: string };
 
@@ -45,6 +47,21 @@ function inBook(query: ExpenseQuery, book: Book): ExpenseQuery {
     : query.where('e.home_id', '=', book.homeId);
 }
 
+// The writes every add makes, written once as SQL: building and compiling them through Kysely
+// cost several times what SQLite takes to run them.
+const INSERT_EXPENSE = new Statement<{ id: number | string }>(
+  `insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
+     created_at, updated_at)
+   values (?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+);
+
+const ADJUST_MONTH = new Statement<never>(
+  `insert into expense_month (account_id, month, expense_count, debit_fen) values (?, ?, ?, ?)
+   on conflict (account_id, month) do update set
+     expense_count = expense_month.expense_count + excluded.expense_count,
+     debit_fen = expense_month.debit_fen + excluded.debit_fen`,
+);
+
 /** Keeps the (member, month) count and sum in step; always inside the expense's transaction. */
 async function adjustMonth(
   db: Kysely<Schema>,
@@ -53,17 +70,32 @@ async function adjustMonth(
   count: number,
   fen: number,
 ): Promise<void> {
-  await db
-    .insertInto('expense_month')
-    .values({ account_id: accountId, month, expense_count: count, debit_fen: fen })
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'month']).doUpdateSet((eb) => ({
-        expense_count: eb('expense_month.expense_count', '+', eb.ref('excluded.expense_count')),
-        debit_fen: eb('expense_month.debit_fen', '+', eb.ref('excluded.debit_fen')),
-      })),
-    )
-    .execute();
+  await ADJUST_MONTH.rows(db, [accountId, month, count, fen]);
 }
+
+/**
+ * PostgreSQL writes the expense and both its figures in one statement: one round trip instead
+ * of three, which is what an add costs there.
+ */
+const INSERT_EXPENSE_WITH_FIGURES = new Statement<{ id: number | string }>(
+  `with added as (
+     insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
+       created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, ?, ?) returning id
+   ), by_month as (
+     insert into expense_month (account_id, month, expense_count, debit_fen)
+     values (?, ?, 1, ?)
+     on conflict (account_id, month) do update set
+       expense_count = expense_month.expense_count + 1,
+       debit_fen = expense_month.debit_fen + excluded.debit_fen
+   ), tally as (
+     insert into expense_tally (account_id, expense_count, version) values (?, 1, 1)
+     on conflict (account_id) do update set
+       expense_count = expense_tally.expense_count + 1,
+       version = expense_tally.version + 1
+   )
+   select id from added`,
+);
 
 /** Writes one expense with its monthly figures; the caller holds the transaction. */
 export async function insertExpense(
@@ -73,42 +105,24 @@ export async function insertExpense(
   now: number,
 ): Promise<number> {
   const month = monthOfDay(input.day);
-  const row = await trx
-    .insertInto('expense')
-    .values({
-      account_id: author.accountId,
-      home_id: author.homeId,
-      transaction_date: input.day,
+  const { accountId, homeId } = author;
+  const row = [accountId, homeId, input.day, month, input.fen, input.description, now, now];
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    const [added] = await INSERT_EXPENSE_WITH_FIGURES.rows(trx, [
+      ...row,
+      accountId,
       month,
-      debit_fen: input.fen,
-      description: input.description,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await adjustMonth(trx, author.accountId, month, 1, input.fen);
-  await adjustTally(trx, author.accountId, 1);
-  return row.id;
-}
-
-export async function addExpense(
-  db: Kysely<Schema>,
-  dialect: DialectName,
-  accountId: number,
-  input: ExpenseInput,
-  now: number,
-): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    // Joining or leaving moves the author's expenses; the lock keeps this one from slipping past.
-    await lockAccounts(trx, dialect, [accountId]);
-    const membership = await trx
-      .selectFrom('home_member')
-      .select('home_id')
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    return insertExpense(trx, { accountId, homeId: membership?.home_id ?? null }, input, now);
-  });
+      input.fen,
+      accountId,
+    ]);
+    if (!added) throw new Error('the expense was not written');
+    return Number(added.id);
+  }
+  const [added] = await INSERT_EXPENSE.rows(trx, row);
+  if (!added) throw new Error('the expense was not written');
+  await adjustMonth(trx, accountId, month, 1, input.fen);
+  await adjustTally(trx, accountId, 1);
+  return Number(added.id);
 }
 
 /**

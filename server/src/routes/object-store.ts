@@ -235,11 +235,13 @@ export const objectStoreRoutes: Route[] = [
     url: '/files/*',
     auth: 'none',
     mount(app, context) {
-      const { dataDir, storeCacheMb } = context.config;
+      const { dataDir, storeCacheMb, workers } = context.config;
       const store = localStore(dataDir);
+      // Each worker keeps its own count of the one folder: a share each keeps the whole within it.
+      const budget = Math.floor((storeCacheMb * 1024 * 1024) / workers);
       const made = thumbnails({
         read: (key) => store.read(key),
-        cache: thumbnailCache(path.join(dataDir, 'object-cache'), storeCacheMb * 1024 * 1024),
+        cache: thumbnailCache(path.join(dataDir, 'object-cache'), budget),
       });
       void app.register(async (scope) => {
         storeScope(scope);

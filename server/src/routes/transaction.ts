@@ -5,13 +5,7 @@ import type { AppContext } from '../context';
 import type { ExpenseInput } from '../db/expenses';
 import { readBookPage } from '../db/book-pages';
 import { bookState } from '../db/expense-tally';
-import {
-  addExpense,
-  bookExpense,
-  changeExpense,
-  deleteExpense,
-  expensesByIds,
-} from '../db/expenses';
+import { bookExpense, changeExpense, deleteExpense, expensesByIds } from '../db/expenses';
 import { bookOf } from '../db/family';
 import { checkExpenseDay } from '../domain/calendar';
 import { parseDebit } from '../domain/money';
@@ -83,9 +77,12 @@ const add = defineRoute({
   async handler({ body, session, app }) {
     if (body.id !== undefined) refuse('INVALID_FIELD', '新增支出不能指定编号');
     const input = expenseInput(app, body);
-    const { db, dialect } = app.database;
-    const id = await addExpense(db, dialect, session.accountId, input, app.clock.now());
-    return success(await recordOf(app, id), '支出已录入');
+    const added = await app.adds.add({
+      accountId: session.accountId,
+      input,
+      now: app.clock.now(),
+    });
+    return success(transactionRecord(app, added), '支出已录入');
   },
 });
 

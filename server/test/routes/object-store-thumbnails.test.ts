@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Code } from '@tovu/protocol';
@@ -117,6 +118,31 @@ describe('object store thumbnail cache budget', () => {
       assert.equal((await thumbnail(t, keys[1] ?? '', 'imageView2/1/w/400/h/400')).statusCode, 200);
     } finally {
       await t.close();
+    }
+  });
+
+  it('holds the budget for the whole server when several workers share the cache', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'tovu-shared-cache-'));
+    const settings = { TOVU_STORE_CACHE_MB: '1', TOVU_WORKERS: '2', TOVU_DATA_DIR: shared };
+    const workers = [
+      await startTestApp('sqlite', settings),
+      await startTestApp('sqlite', settings),
+    ];
+    try {
+      const keys = ['a', 'b', 'c', 'd'].map((name) => `avatar/2/${name}.png`);
+      for (const key of keys) {
+        assert.ok(await localStore(shared).insert(key, await noisyPicture(500, 500)));
+      }
+      const cache = path.join(shared, 'object-cache', 'avatar/2');
+      for (const [i, key] of keys.entries()) {
+        const worker = workers[i % 2] as TestApp;
+        assert.equal((await thumbnail(worker, key, 'imageView2/1/w/400/h/400')).statusCode, 200);
+        const held = fs.readdirSync(cache).map((name) => fs.statSync(path.join(cache, name)).size);
+        assert.ok(held.reduce((sum, size) => sum + size, 0) <= 1024 * 1024, String(held));
+      }
+    } finally {
+      for (const worker of workers) await worker.close();
+      fs.rmSync(shared, { recursive: true, force: true });
     }
   });
 

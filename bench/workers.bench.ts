@@ -1,0 +1,200 @@
+// The signed time-line page read from a server of 8 workers against one of 1 worker, both run
+// as an operator runs them (`serve --workers N`), in turns, on a seeded SQLite book and, when
+// TOVU_BENCH_PG_URL is set, on PostgreSQL too.
+// Usage: workers.bench.ts [expenses=100000] [seconds=5]; BENCH_LOADERS sets the load threads.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { Paths, sign } from '@tovu/protocol';
+import { DEV_BASE_KEY } from '../server/src/config';
+import type { DialectName } from '../server/src/db/connection';
+import { openDatabase } from '../server/src/db/connection';
+import { migrate } from '../server/src/db/migrator';
+import { rate } from './http';
+import type { SeedPlan, SeedTokens } from './seed';
+import { seedPostgres, seedSqlite } from './seed';
+import { ROUNDS, alternate, reportRow } from './table';
+
+const TOTAL = Number(process.argv[2] ?? 100_000);
+const SECONDS = Number(process.argv[3] ?? 5);
+const PLAN: SeedPlan = {
+  total: TOTAL,
+  families: Math.max(2, Math.round(TOTAL / 100)),
+  big: Math.min(100_000, Math.floor(TOTAL / 10)),
+  months: 60,
+};
+const MANY = 8;
+const CONNECTIONS = 128;
+/** Load threads: with 3 or 6, autocannon itself topped out below what 8 workers answer. */
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 8);
+const PG_URL = process.env.TOVU_BENCH_PG_URL;
+const PG_SCHEMA = 'tovu_bench_workers';
+const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
+const START_TIMEOUT_MS = 120_000;
+
+type Seeded = { url: string; tokens: SeedTokens; dir: string; drop(): Promise<void> };
+
+async function seed(dialect: DialectName): Promise<Seeded> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovu-bench-workers-'));
+  const started = Date.now();
+  let seeded: Seeded;
+  if (dialect === 'sqlite') {
+    const file = path.join(dir, 'bench.sqlite');
+    const database = openDatabase(`sqlite:${file}`);
+    await migrate(database);
+    await database.close();
+    seeded = { url: `sqlite:${file}`, tokens: seedSqlite(file, PLAN), dir, drop: async () => {} };
+  } else {
+    const pgUrl = PG_URL ?? '';
+    const admin = openDatabase(pgUrl);
+    await sql`drop schema if exists ${sql.id(PG_SCHEMA)} cascade`.execute(admin.db);
+    await sql`create schema ${sql.id(PG_SCHEMA)}`.execute(admin.db);
+    const database = openDatabase(pgUrl, { schema: PG_SCHEMA });
+    await migrate(database);
+    await database.close();
+    const tokens = await seedPostgres(pgUrl, PG_SCHEMA, PLAN);
+    // The server is given only an address: the schema travels in it.
+    const url = new URL(pgUrl);
+    url.searchParams.set('options', `-c search_path=${PG_SCHEMA}`);
+    seeded = {
+      url: url.toString(),
+      tokens,
+      dir,
+      drop: async () => {
+        await sql`drop schema if exists ${sql.id(PG_SCHEMA)} cascade`.execute(admin.db);
+        await admin.close();
+      },
+    };
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`[${dialect}] seeded ${TOTAL} expenses in ${PLAN.families} families in ${seconds} s`);
+  return seeded;
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+type Server = { url: string; child: ChildProcess };
+
+/** `serve --workers N` on the seeded database, once it says it serves. */
+async function startServer(seeded: Seeded, workers: number): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', MAIN, 'serve', '--workers', String(workers)],
+    {
+      env: {
+        ...process.env,
+        INIT_CWD: seeded.dir,
+        TOVU_DATA_DIR: seeded.dir,
+        TOVU_DATABASE_URL: seeded.url,
+        TOVU_HOST: '127.0.0.1',
+        TOVU_PORT: String(port),
+        TOVU_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${workers} workers did not start`)),
+      START_TIMEOUT_MS,
+    );
+    let said = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      said += chunk.toString('utf8');
+      if (said.includes('Tovu is serving at')) {
+        clearTimeout(timer);
+        child.stdout?.resume();
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`serve --workers ${workers} ended with ${code}`));
+    });
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+function stopServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null) return resolve();
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+async function measure(dialect: DialectName, seeded: Seeded): Promise<void> {
+  const one = await startServer(seeded, 1);
+  const many = await startServer(seeded, MANY);
+  try {
+    const headers = () => {
+      const timestamp = String(Date.now());
+      return {
+        timestamp,
+        domain: 'Tovu',
+        signature: sign(timestamp, DEV_BASE_KEY),
+        authorization: `Bearer ${seeded.tokens.small}`,
+      };
+    };
+    const page = `${Paths.transaction}?pagesize=10&pagenum=1`;
+    const p99 = { one: 0, many: 0 };
+    const load = async (server: Server, which: 'one' | 'many') => {
+      const result = await rate(`${server.url}${page}`, headers(), {
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        loaders: LOADERS,
+      });
+      p99[which] = result.p99;
+      return result.rps;
+    };
+    const read = await alternate(
+      ROUNDS,
+      () => load(many, 'many'),
+      () => load(one, 'one'),
+    );
+    const ratio = read.subject / read.reference;
+    reportRow({
+      figure: `signed page read, ${MANY} workers against 1, ${CONNECTIONS} connections [${dialect}]`,
+      subject: `${read.subject.toFixed(0)} req/s (p99 ${p99.many} ms)`,
+      reference: `${read.reference.toFixed(0)} req/s (p99 ${p99.one} ms) 1 worker`,
+      ratio,
+      goal: '≥ 6×',
+      met: ratio >= 6,
+    });
+  } finally {
+    await stopServer(many);
+    await stopServer(one);
+  }
+}
+
+async function main() {
+  const dialects: DialectName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  console.log(`${os.availableParallelism()} cores; load from ${LOADERS} autocannon threads`);
+  for (const dialect of dialects) {
+    const seeded = await seed(dialect);
+    try {
+      await measure(dialect, seeded);
+    } finally {
+      await seeded.drop();
+      fs.rmSync(seeded.dir, { recursive: true, force: true });
+    }
+  }
+  if (!PG_URL) console.log('PostgreSQL figures skipped: TOVU_BENCH_PG_URL is not set');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

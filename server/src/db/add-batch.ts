@@ -1,0 +1,162 @@
+import type { Kysely } from 'kysely';
+import { Refusal } from '../plugins/refusal';
+import type { Database, DialectName } from './connection';
+import type { ExpenseInput, ExpenseView } from './expenses';
+import { expensesByIds, insertExpense } from './expenses';
+import { lockAccounts } from './locks';
+import type { Schema } from './schema';
+import { Statement } from './statement';
+
+/** One add as the route asks for it. */
+export type AddAsk = { accountId: number; input: ExpenseInput; now: number };
+
+/**
+ * Adds that arrive together share one transaction and so one disk sync. Each is answered only
+ * after the commit that holds it; one that fails inside the transaction fails alone.
+ */
+export type AddBatch = {
+  /** The new expense with its author, once it is committed. */
+  add(ask: AddAsk): Promise<ExpenseView>;
+  /** Batches run and the adds they held, since the start. */
+  stats(): { batches: number; adds: number };
+  /** Finishes every add already taken; later ones are refused. */
+  close(): Promise<void>;
+};
+
+export type AddBatchOptions = {
+  /** Adds in one transaction at most. */
+  limit?: number;
+  /** Batches committing at once; SQLite has one connection, so more only helps PostgreSQL. */
+  inFlight?: number;
+};
+
+const LIMIT = 200;
+/** PostgreSQL: a batch may gather and write while the one before it waits for its commit. */
+const POSTGRES_IN_FLIGHT = 2;
+
+const SAVEPOINT = new Statement<never>('savepoint one_add');
+const ROLLBACK_TO_SAVEPOINT = new Statement<never>('rollback to savepoint one_add');
+const RELEASE_SAVEPOINT = new Statement<never>('release savepoint one_add');
+/** PostgreSQL runs a text without parameters as it is, both commands in one round trip. */
+const NEXT_SAVEPOINT = new Statement<never>('release savepoint one_add; savepoint one_add');
+
+/** Ends the savepoint of one add and opens the next one's. */
+async function nextSavepoint(trx: Kysely<Schema>, dialect: DialectName): Promise<void> {
+  if (dialect === 'postgres') {
+    await NEXT_SAVEPOINT.rows(trx, []);
+  } else {
+    await RELEASE_SAVEPOINT.rows(trx, []);
+    await SAVEPOINT.rows(trx, []);
+  }
+}
+
+type Outcome = { ok: true; id: number } | { ok: false; error: unknown };
+
+type Waiting = AddAsk & { resolve(view: ExpenseView): void; reject(error: unknown): void };
+
+/** The family of each author, or none; read under the authors' locks. */
+async function homesOf(
+  trx: Kysely<Schema>,
+  accountIds: readonly number[],
+): Promise<Map<number, number>> {
+  const rows = await trx
+    .selectFrom('home_member')
+    .select(['account_id', 'home_id'])
+    .where('account_id', 'in', [...accountIds])
+    .execute();
+  return new Map(rows.map((row) => [row.account_id, row.home_id]));
+}
+
+/**
+ * One transaction for the batch. All its authors are locked first, in one order, as edits and
+ * family changes lock them, so that a batch never deadlocks with those.
+ */
+async function writeBatch(
+  database: Database,
+  batch: readonly AddAsk[],
+): Promise<{ outcomes: Outcome[]; views: Map<number, ExpenseView> }> {
+  const { db, dialect } = database;
+  return db.transaction().execute(async (trx) => {
+    const accountIds = [...new Set(batch.map((ask) => ask.accountId))];
+    await lockAccounts(trx, dialect, accountIds);
+    const homes = await homesOf(trx, accountIds);
+    const outcomes: Outcome[] = [];
+    await SAVEPOINT.rows(trx, []);
+    for (const [i, ask] of batch.entries()) {
+      if (i > 0) await nextSavepoint(trx, dialect);
+      try {
+        const author = { accountId: ask.accountId, homeId: homes.get(ask.accountId) ?? null };
+        outcomes.push({ ok: true, id: await insertExpense(trx, author, ask.input, ask.now) });
+      } catch (error) {
+        // When this fails too, the transaction itself is gone: the whole batch fails.
+        await ROLLBACK_TO_SAVEPOINT.rows(trx, []);
+        outcomes.push({ ok: false, error });
+      }
+    }
+    await RELEASE_SAVEPOINT.rows(trx, []);
+    const ids = outcomes.flatMap((outcome) => (outcome.ok ? [outcome.id] : []));
+    const views = new Map((await expensesByIds(trx, ids)).map((view) => [view.id, view]));
+    return { outcomes, views };
+  });
+}
+
+export function createAddBatch(database: Database, options: AddBatchOptions = {}): AddBatch {
+  const limit = options.limit ?? LIMIT;
+  const inFlight = options.inFlight ?? (database.dialect === 'postgres' ? POSTGRES_IN_FLIGHT : 1);
+  const queue: Waiting[] = [];
+  const running = new Set<Promise<void>>();
+  const counts = { batches: 0, adds: 0 };
+  let scheduled = false;
+  let closed = false;
+
+  async function run(batch: Waiting[]): Promise<void> {
+    counts.batches += 1;
+    counts.adds += batch.length;
+    let written: Awaited<ReturnType<typeof writeBatch>>;
+    try {
+      written = await writeBatch(database, batch);
+    } catch (error) {
+      // Not committed: no add of the batch may be acknowledged.
+      for (const waiting of batch) waiting.reject(error);
+      return;
+    }
+    batch.forEach((waiting, i) => {
+      const outcome = written.outcomes[i];
+      const view = outcome?.ok ? written.views.get(outcome.id) : undefined;
+      if (view) waiting.resolve(view);
+      else waiting.reject(outcome && !outcome.ok ? outcome.error : new Error('add not written'));
+    });
+  }
+
+  function pump(): void {
+    scheduled = false;
+    while (queue.length > 0 && running.size < inFlight) {
+      const turn = run(queue.splice(0, limit)).finally(() => {
+        running.delete(turn);
+        pump();
+      });
+      running.add(turn);
+    }
+  }
+
+  return {
+    add(ask) {
+      if (closed) return Promise.reject(new Refusal('UNEXPECTED', '服务正在停止，请稍后再试'));
+      return new Promise((resolve, reject) => {
+        queue.push({ ...ask, resolve, reject });
+        // The adds that come in this turn of the event loop join the batch; while a batch
+        // commits, the next one gathers in the queue and starts as soon as it ends.
+        if (!scheduled && running.size < inFlight) {
+          scheduled = true;
+          setImmediate(pump);
+        }
+      });
+    },
+    stats: () => ({ ...counts }),
+    async close() {
+      closed = true;
+      pump();
+      while (running.size > 0) await Promise.all([...running]);
+    },
+  };
+}

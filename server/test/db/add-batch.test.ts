@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { Code } from '@tovu/protocol';
+import { sql } from 'kysely';
+import { aggregateMismatches } from '../../reliability/child-checks';
+import type { AddAsk } from '../../src/db/add-batch';
+import { createAddBatch } from '../../src/db/add-batch';
+import type { DialectName } from '../../src/db/connection';
+import { Refusal } from '../../src/plugins/refusal';
+import type { Expense, Member } from '../helpers/family';
+import { api, join, makeUser } from '../helpers/family';
+import type { TestApp } from '../helpers/harness';
+import { forEachDialect, startTestApp } from '../helpers/harness';
+
+/** An add with this description fails inside the transaction, as a broken row would. */
+const REFUSED = '坏账';
+/** An add of this month fails at its monthly figures, after its expense row was written. */
+const REFUSED_MONTH = '1999-01';
+/** An add with this description lets its batch's commit fail. */
+const UNCOMMITTABLE = '提交失败';
+
+/**
+ * Test-only triggers: two raise for a single row; the third writes a row whose deferred foreign
+ * key names nothing, so that the statement passes and only the commit fails.
+ */
+async function installFaults(t: TestApp, dialect: DialectName): Promise<void> {
+  const { db } = t.database;
+  const statements =
+    dialect === 'sqlite'
+      ? [
+          `create trigger test_refuse_add before insert on expense
+             when new.description = '${REFUSED}'
+           begin select raise(abort, 'this expense is refused'); end`,
+          `create trigger test_refuse_month before insert on expense_month
+             when new.month = '${REFUSED_MONTH}'
+           begin select raise(abort, 'this month is refused'); end`,
+          'create table test_nothing (id integer primary key)',
+          `create table test_commit_guard (
+             ref integer references test_nothing(id) deferrable initially deferred)`,
+          `create trigger test_fail_commit after insert on expense
+             when new.description = '${UNCOMMITTABLE}'
+           begin insert into test_commit_guard values (-1); end`,
+        ]
+      : [
+          `create function test_refuse_add() returns trigger language plpgsql as $$
+           begin
+             if new.description = '${REFUSED}' then raise exception 'this expense is refused'; end if;
+             return new;
+           end $$`,
+          `create trigger test_refuse_add before insert on expense
+             for each row execute function test_refuse_add()`,
+          `create function test_refuse_month() returns trigger language plpgsql as $$
+           begin
+             if new.month = '${REFUSED_MONTH}' then raise exception 'this month is refused'; end if;
+             return new;
+           end $$`,
+          `create trigger test_refuse_month before insert on expense_month
+             for each row execute function test_refuse_month()`,
+          'create table test_nothing (id integer primary key)',
+          `create table test_commit_guard (
+             ref integer references test_nothing(id) deferrable initially deferred)`,
+          `create function test_fail_commit() returns trigger language plpgsql as $$
+           begin
+             if new.description = '${UNCOMMITTABLE}' then
+               insert into test_commit_guard values (-1);
+             end if;
+             return new;
+           end $$`,
+          `create trigger test_fail_commit after insert on expense
+             for each row execute function test_fail_commit()`,
+        ];
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+/** The kept figures agree with the expenses: monthly aggregates and each author's tally. */
+async function assertFiguresRecount(t: TestApp): Promise<void> {
+  const { db } = t.database;
+  const aggregates = await aggregateMismatches(db);
+  assert.equal(aggregates.mismatches, 0, aggregates.examples.join('; '));
+  const counted = await db
+    .selectFrom('expense')
+    .select(['account_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .groupBy('account_id')
+    .execute();
+  const tallies = await db
+    .selectFrom('expense_tally')
+    .select(['account_id', 'expense_count'])
+    .execute();
+  const kept = new Map(tallies.map((row) => [row.account_id, Number(row.expense_count)]));
+  for (const row of counted) assert.equal(kept.get(row.account_id), Number(row.count));
+}
+
+async function descriptions(t: TestApp): Promise<string[]> {
+  const rows = await t.database.db
+    .selectFrom('expense')
+    .select('description')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.description);
+}
+
+const ask = (who: Member, description: string, day = '2027-01-05', fen = 100): AddAsk => ({
+  accountId: who.id,
+  input: { day, fen, description },
+  now: 1_800_000_000_000,
+});
+
+forEachDialect('adds committed together', (dialect) => {
+  let t: TestApp;
+  let dad: Member;
+  let mum: Member;
+  let loner: Member;
+  before(async () => {
+    t = await startTestApp(dialect);
+    await installFaults(t, dialect);
+    [dad, mum, loner] = [
+      await makeUser(t, '爸爸'),
+      await makeUser(t, '妈妈'),
+      await makeUser(t, '单身'),
+    ];
+    await join(t, dad, mum, 2);
+  });
+  beforeEach(async () => {
+    await t.database.db.deleteFrom('expense').execute();
+    await t.database.db.deleteFrom('expense_month').execute();
+    await t.database.db.deleteFrom('expense_tally').execute();
+  });
+  after(() => t.close());
+
+  describe('one batch', () => {
+    it('rolls back a failing add alone; the others of its batch commit with their figures', async () => {
+      const batch = createAddBatch(t.database);
+      const asks = [
+        ask(dad, '早饭', '2027-01-05', 800),
+        ask(mum, '午饭', '2026-12-31', 1250),
+        ask(dad, '旧账', `${REFUSED_MONTH}-15`, 999),
+        ask(loner, '车票', '2027-01-06', 300),
+        ask(dad, '晚饭', '2026-12-31', 2000),
+      ];
+      const settled = await Promise.allSettled(asks.map((one) => batch.add(one)));
+      await batch.close();
+      assert.deepEqual(batch.stats(), { batches: 1, adds: 5 });
+
+      assert.deepEqual(
+        settled.map((s) => s.status),
+        ['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+      );
+      const failed = settled[2];
+      assert.ok(failed?.status === 'rejected');
+      assert.match(String(failed.reason), /this month is refused/);
+      const views = settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+      assert.deepEqual(
+        views.map((v) => [v.author_id, v.realname, v.transaction_date, v.debit_fen, v.description]),
+        [
+          [dad.id, '爸爸', '2027-01-05', 800, '早饭'],
+          [mum.id, '妈妈', '2026-12-31', 1250, '午饭'],
+          [loner.id, '单身', '2027-01-06', 300, '车票'],
+          [dad.id, '爸爸', '2026-12-31', 2000, '晚饭'],
+        ],
+      );
+      assert.deepEqual(await descriptions(t), ['早饭', '午饭', '车票', '晚饭']);
+      // Each add kept the family its author is in.
+      const homes = await t.database.db
+        .selectFrom('expense')
+        .select(['account_id', 'home_id'])
+        .execute();
+      for (const row of homes) assert.equal(row.home_id === null, row.account_id === loner.id);
+      await assertFiguresRecount(t);
+    });
+
+    it('acknowledges no add of a batch whose commit fails, and the next batch commits', async () => {
+      const batch = createAddBatch(t.database);
+      const settled = await Promise.allSettled([
+        batch.add(ask(dad, '早饭')),
+        batch.add(ask(mum, UNCOMMITTABLE)),
+        batch.add(ask(loner, '车票')),
+      ]);
+      assert.deepEqual(
+        settled.map((s) => s.status),
+        ['rejected', 'rejected', 'rejected'],
+      );
+      assert.deepEqual(await descriptions(t), []);
+      assert.deepEqual(await t.database.db.selectFrom('expense_month').selectAll().execute(), []);
+
+      const next = await batch.add(ask(mum, '午饭'));
+      await batch.close();
+      assert.equal(next.description, '午饭');
+      assert.deepEqual(batch.stats(), { batches: 2, adds: 4 });
+      assert.deepEqual(await descriptions(t), ['午饭']);
+      await assertFiguresRecount(t);
+    });
+  });
+
+  it('holds at most the limit in a batch; the rest commit in the batches after', async () => {
+    const batch = createAddBatch(t.database, { limit: 3 });
+    const views = await Promise.all(
+      Array.from({ length: 7 }, (_, i) => batch.add(ask(i % 2 ? dad : mum, `第${i}笔`))),
+    );
+    await batch.close();
+    assert.deepEqual(batch.stats(), { batches: 3, adds: 7 });
+    assert.equal(new Set(views.map((v) => v.id)).size, 7);
+    await assertFiguresRecount(t);
+  });
+
+  it('finishes the adds it took when closed, and refuses later ones in Chinese', async () => {
+    const batch = createAddBatch(t.database);
+    const taken = [batch.add(ask(dad, '一')), batch.add(ask(mum, '二'))];
+    await batch.close();
+    assert.deepEqual(
+      (await Promise.all(taken)).map((v) => v.description),
+      ['一', '二'],
+    );
+    await assert.rejects(batch.add(ask(dad, '三')), (error: unknown) => {
+      assert.ok(error instanceof Refusal);
+      assert.equal(error.code, Code.UNEXPECTED);
+      assert.equal(error.message, '服务正在停止，请稍后再试');
+      return true;
+    });
+    assert.deepEqual(await descriptions(t), ['一', '二']);
+  });
+
+  describe('through the route', () => {
+    const add = (who: Member, description: string, transactionDate = '2027-01-05', debit = '1') =>
+      api(t).call('POST', '/api/v1/transaction', who, {
+        body: { transactionDate, debit, description },
+      });
+
+    it('answers a failing add with its own refusal and the others with their records', async () => {
+      const replies = await Promise.all([
+        add(dad, '早饭', '2027-01-05', '8'),
+        add(mum, REFUSED),
+        add(loner, '车票', '2026-11-30', '3.5'),
+      ]);
+      assert.deepEqual(
+        replies.map((r) => [r.body.code, r.body.message]),
+        [
+          [Code.SUCCESS, '支出已录入'],
+          [Code.UNEXPECTED, '系统繁忙，请稍后再试'],
+          [Code.SUCCESS, '支出已录入'],
+        ],
+      );
+      for (const [reply, who] of [
+        [replies[0], dad],
+        [replies[2], loner],
+      ] as const) {
+        // The record of the reply is the record as it is read afterwards.
+        const record = reply?.body.responseResult as Expense;
+        const read = await api(t).ok<Expense>('GET', `/api/v1/transaction/${record.id}`, who);
+        assert.deepEqual(record, read);
+      }
+      assert.deepEqual(await descriptions(t), ['早饭', '车票']);
+      await assertFiguresRecount(t);
+    });
+
+    it('lands every add of many users at once, the figures equal to a recount', async () => {
+      const families: Member[][] = [];
+      for (let f = 0; f < 4; f++) {
+        const members = [await makeUser(t, `家长${f}`), await makeUser(t, `孩子${f}`)];
+        await join(t, members[0] as Member, members[1] as Member, 3);
+        families.push(members);
+      }
+      const users = [...families.flat(), ...[0, 1, 2, 3].map(() => loner), dad, mum];
+      const days = ['2026-10-31', '2026-11-01', '2026-12-15', '2027-01-02'];
+      const replies = await Promise.all(
+        users.flatMap((who, u) =>
+          Array.from({ length: 15 }, (_, i) =>
+            add(who, `${u}-${i}`, days[(u + i) % days.length], `${1 + ((u * 7 + i) % 50)}.25`),
+          ),
+        ),
+      );
+      const bad = replies.find((r) => r.body.code !== Code.SUCCESS);
+      assert.equal(bad, undefined, bad?.raw);
+      const ids = replies.map((r) => (r.body.responseResult as Expense).id);
+      assert.equal(new Set(ids).size, users.length * 15);
+      assert.equal((await descriptions(t)).length, users.length * 15);
+      await assertFiguresRecount(t);
+    });
+  });
+});
