@@ -1,6 +1,8 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
+// Named, not as a namespace: a named import is required where it is first used, while a namespace
+// would load the package with this file, and in the browser it parses the user agent as it loads.
+import { designName, modelId, modelName, osInternalBuildId, osName } from 'expo-device';
 import { Platform } from 'react-native';
 import { appName } from '../app/appName';
 
@@ -12,12 +14,12 @@ export function applicationDisplayName(): string {
 /** The device's unique identifier, sent with a login; the web build reports its platform. */
 export function deviceUniqueId(): string {
   if (Platform.OS === 'android') return Application.getAndroidId() || 'android';
-  return Device.osInternalBuildId || Platform.OS;
+  return osInternalBuildId || Platform.OS;
 }
 
 /** The device's model identifier as device information reports it. */
 export function deviceModelId(): string {
-  return Device.modelId || Device.modelName || Device.designName || Device.osName || Platform.OS;
+  return modelId || modelName || designName || osName || Platform.OS;
 }
 
 /** The installed version; the web build has none of its own and reports the one it was built as. */

@@ -4,7 +4,7 @@ import InputItem from '@ant-design/react-native/lib/input-item';
 import List from '@ant-design/react-native/lib/list';
 import WhiteSpace from '@ant-design/react-native/lib/white-space';
 import WingBlank from '@ant-design/react-native/lib/wing-blank';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { scaleSize } from '../../components/scaleSize';
@@ -21,24 +21,23 @@ export function LoginScreen() {
   const dispatch = useAppDispatch();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  // Read once, when the screen is made.
-  const [device] = useState(() => ({
-    applicationName: applicationDisplayName(),
-    deviceId: deviceUniqueId(),
-    deviceName: deviceModelId(),
-  }));
+  const [applicationName] = useState(applicationDisplayName);
+  // Read once, at the first login rather than when the screen is drawn: in the browser the
+  // device's model comes from parsing the user agent, which would hold up the first drawing.
+  const device = useRef<{ id: string; name: string } | null>(null);
 
   const login = () => {
     if (identifier === '' || password === '') {
       showFailToast('账号和密码不能为空');
       return;
     }
+    device.current ??= { id: deviceUniqueId(), name: deviceModelId() };
     dispatch(
       loginActions.login({
         identifier,
         password,
-        device: device.deviceId,
-        deviceName: device.deviceName,
+        device: device.current.id,
+        deviceName: device.current.name,
       }),
     );
   };
@@ -48,7 +47,7 @@ export function LoginScreen() {
       <WingBlank size="lg">
         <View style={styles.head}>
           <Image source={logo} style={styles.logo} />
-          <Text style={styles.welcome}>{`欢迎使用 ${device.applicationName}`}</Text>
+          <Text style={styles.welcome}>{`欢迎使用 ${applicationName}`}</Text>
         </View>
         <List>
           <InputItem

@@ -50,6 +50,9 @@ describe('the login screen', () => {
     road.h().server.answer(refused(-1, '账号或密码错误'));
     await r.type('邮箱/手机号', '   ');
     await r.type('密码', ' 我的 密码 ');
+    // Drawing the screen does not read the device: in the browser that parses the user agent.
+    expect(device().deviceUniqueId).not.toHaveBeenCalled();
+    expect(device().deviceModelId).not.toHaveBeenCalled();
     await r.press(screen.getByText('登录'));
     await r.press(screen.getByText('登录'));
     const payload = {
