@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { PreparingClient } from './pg-prepared';
 import type { Schema } from './schema';
 import { TovuSqliteDialect, cachingDatabase } from './sqlite-dialect';
 
@@ -50,6 +51,7 @@ function openPostgres(
   }
   const pool = new pg.Pool({
     connectionString,
+    Client: PreparingClient,
     options: schema ? `-c search_path=${schema}` : undefined,
     ...(poolSize === undefined ? {} : { max: poolSize }),
     // Our bigint columns are millisecond times and counts, far below 2^53.

@@ -1,5 +1,6 @@
 import { CompiledQuery, PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
+import { prepareOnPostgres } from './pg-prepared';
 import type { Schema } from './schema';
 
 /**
@@ -15,6 +16,7 @@ export class Statement<R> {
     let n = 0;
     this.#sqlite = text;
     this.#postgres = text.replace(/\?/g, () => `$${++n}`);
+    if (n > 0) prepareOnPostgres(this.#postgres);
   }
 
   async rows(db: Kysely<Schema>, parameters: readonly unknown[]): Promise<R[]> {
