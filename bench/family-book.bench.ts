@@ -18,18 +18,13 @@ import { migrate } from '../server/src/db/migrator';
 import type { Headers } from './http';
 import { closeAgent, latencies, rate, timed } from './http';
 import type { SeedPlan, SeedTokens } from './seed';
-import { monthName, seedPostgres, seedSqlite } from './seed';
+import { monthName, seedPlan, seedPostgres, seedSqlite } from './seed';
 import type { BenchRow } from './table';
 import { ROUNDS, alternate, median, reportRow } from './table';
 
 const TOTAL = Number(process.argv[2] ?? 1_000_000);
 const SECONDS = Number(process.argv[3] ?? 5);
-const PLAN: SeedPlan = {
-  total: TOTAL,
-  families: Math.max(2, Math.round(TOTAL / 100)),
-  big: Math.min(100_000, Math.floor(TOTAL / 10)),
-  months: 60,
-};
+const PLAN: SeedPlan = seedPlan(TOTAL);
 const PAGE = 10;
 const DEEPEST = Math.floor(PLAN.big / PAGE);
 const PG_URL = process.env.TOVU_BENCH_PG_URL;

@@ -12,6 +12,16 @@ export type SeedPlan = {
   months: number;
 };
 
+/** The benchmarks' families for a total: a hundred expenses a family, one family of a tenth. */
+export function seedPlan(total: number): SeedPlan {
+  return {
+    total,
+    families: Math.max(2, Math.round(total / 100)),
+    big: Math.min(100_000, Math.floor(total / 10)),
+    months: 60,
+  };
+}
+
 export type SeedTokens = { small: string; big: string; bigHomeId: number };
 
 const MEMBERS = 3;

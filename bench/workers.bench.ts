@@ -5,29 +5,23 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { Paths, sign } from '@tovu/protocol';
+import { freePort } from '@tovu/testkit';
 import { DEV_BASE_KEY } from '../server/src/config';
 import type { DialectName } from '../server/src/db/connection';
 import { openDatabase } from '../server/src/db/connection';
 import { migrate } from '../server/src/db/migrator';
 import { rate } from './http';
 import type { SeedPlan, SeedTokens } from './seed';
-import { seedPostgres, seedSqlite } from './seed';
+import { seedPlan, seedPostgres, seedSqlite } from './seed';
 import { ROUNDS, alternate, reportRow } from './table';
 
 const TOTAL = Number(process.argv[2] ?? 100_000);
 const SECONDS = Number(process.argv[3] ?? 5);
-const PLAN: SeedPlan = {
-  total: TOTAL,
-  families: Math.max(2, Math.round(TOTAL / 100)),
-  big: Math.min(100_000, Math.floor(TOTAL / 10)),
-  months: 60,
-};
+const PLAN: SeedPlan = seedPlan(TOTAL);
 const MANY = 8;
 const CONNECTIONS = 128;
 /** Load threads: with 3 or 6, autocannon itself topped out below what 8 workers answer. */
@@ -74,14 +68,6 @@ async function seed(dialect: DialectName): Promise<Seeded> {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`[${dialect}] seeded ${TOTAL} expenses in ${PLAN.families} families in ${seconds} s`);
   return seeded;
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 type Server = { url: string; child: ChildProcess };

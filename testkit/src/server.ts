@@ -45,7 +45,8 @@ export type RunningServer = {
 const SERVING = 'Tovu is serving at';
 const START_TIMEOUT_MS = 30_000;
 
-async function freePort(): Promise<number> {
+/** A port that nothing listens on at the moment of asking. */
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;

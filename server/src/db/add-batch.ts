@@ -3,6 +3,7 @@ import { Refusal } from '../plugins/refusal';
 import type { Database, DialectName } from './connection';
 import type { ExpenseInput, ExpenseView } from './expenses';
 import { expensesByIds, insertExpense } from './expenses';
+import { insertExpensesTogether } from './expenses-together';
 import { lockAccounts } from './locks';
 import type { Schema } from './schema';
 import { Statement } from './statement';
@@ -17,8 +18,11 @@ export type AddAsk = { accountId: number; input: ExpenseInput; now: number };
 export type AddBatch = {
   /** The new expense with its author, once it is committed. */
   add(ask: AddAsk): Promise<ExpenseView>;
-  /** Batches run and the adds they held, since the start. */
-  stats(): { batches: number; adds: number };
+  /**
+   * Batches run and the adds they held, since the start; `retried`: batches whose one-statement
+   * write failed and that were written again add by add.
+   */
+  stats(): { batches: number; adds: number; retried: number };
   /** Finishes every add already taken; later ones are refused. */
   close(): Promise<void>;
 };
@@ -67,36 +71,68 @@ async function homesOf(
   return new Map(rows.map((row) => [row.account_id, row.home_id]));
 }
 
+type Written = { outcomes: Outcome[]; views: Map<number, ExpenseView>; retried: boolean };
+
+/** Each add in a savepoint of its own, so that one that fails is rolled back alone. */
+async function writeOneByOne(
+  trx: Kysely<Schema>,
+  dialect: DialectName,
+  batch: readonly AddAsk[],
+  homes: Map<number, number>,
+): Promise<{ outcomes: Outcome[]; views: Map<number, ExpenseView> }> {
+  const outcomes: Outcome[] = [];
+  for (const [i, ask] of batch.entries()) {
+    if (i > 0) await nextSavepoint(trx, dialect);
+    try {
+      const author = { accountId: ask.accountId, homeId: homes.get(ask.accountId) ?? null };
+      outcomes.push({ ok: true, id: await insertExpense(trx, author, ask.input, ask.now) });
+    } catch (error) {
+      // When this fails too, the transaction itself is gone: the whole batch fails.
+      await ROLLBACK_TO_SAVEPOINT.rows(trx, []);
+      outcomes.push({ ok: false, error });
+    }
+  }
+  await RELEASE_SAVEPOINT.rows(trx, []);
+  const ids = outcomes.flatMap((outcome) => (outcome.ok ? [outcome.id] : []));
+  const views = new Map((await expensesByIds(trx, ids)).map((view) => [view.id, view]));
+  return { outcomes, views };
+}
+
 /**
  * One transaction for the batch. All its authors are locked first, in one order, as edits and
- * family changes lock them, so that a batch never deadlocks with those.
+ * family changes lock them, so that a batch never deadlocks with those. PostgreSQL first writes
+ * the whole batch in one statement, since there each add one by one costs round trips one after
+ * another; only when that fails (one bad add fails it all) is the batch written again add by add,
+ * so that the failing add fails alone. SQLite runs in process and is not helped by it.
  */
-async function writeBatch(
-  database: Database,
-  batch: readonly AddAsk[],
-): Promise<{ outcomes: Outcome[]; views: Map<number, ExpenseView> }> {
+async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise<Written> {
   const { db, dialect } = database;
   return db.transaction().execute(async (trx) => {
     const accountIds = [...new Set(batch.map((ask) => ask.accountId))];
     await lockAccounts(trx, dialect, accountIds);
     const homes = await homesOf(trx, accountIds);
-    const outcomes: Outcome[] = [];
     await SAVEPOINT.rows(trx, []);
-    for (const [i, ask] of batch.entries()) {
-      if (i > 0) await nextSavepoint(trx, dialect);
+    if (dialect === 'postgres') {
       try {
-        const author = { accountId: ask.accountId, homeId: homes.get(ask.accountId) ?? null };
-        outcomes.push({ ok: true, id: await insertExpense(trx, author, ask.input, ask.now) });
-      } catch (error) {
-        // When this fails too, the transaction itself is gone: the whole batch fails.
+        const views = await insertExpensesTogether(
+          trx,
+          batch.map((ask) => ({ ...ask, homeId: homes.get(ask.accountId) ?? null })),
+        );
+        // The savepoint is left open: the commit ends it with the rest.
+        return {
+          outcomes: views.map((view) => ({ ok: true, id: view.id })),
+          views: new Map(views.map((view) => [view.id, view])),
+          retried: false,
+        };
+      } catch {
+        // The savepoint stays after the rollback to it: the first add goes on inside it.
         await ROLLBACK_TO_SAVEPOINT.rows(trx, []);
-        outcomes.push({ ok: false, error });
       }
     }
-    await RELEASE_SAVEPOINT.rows(trx, []);
-    const ids = outcomes.flatMap((outcome) => (outcome.ok ? [outcome.id] : []));
-    const views = new Map((await expensesByIds(trx, ids)).map((view) => [view.id, view]));
-    return { outcomes, views };
+    return {
+      ...(await writeOneByOne(trx, dialect, batch, homes)),
+      retried: dialect === 'postgres',
+    };
   });
 }
 
@@ -105,16 +141,17 @@ export function createAddBatch(database: Database, options: AddBatchOptions = {}
   const inFlight = options.inFlight ?? (database.dialect === 'postgres' ? POSTGRES_IN_FLIGHT : 1);
   const queue: Waiting[] = [];
   const running = new Set<Promise<void>>();
-  const counts = { batches: 0, adds: 0 };
+  const counts = { batches: 0, adds: 0, retried: 0 };
   let scheduled = false;
   let closed = false;
 
   async function run(batch: Waiting[]): Promise<void> {
     counts.batches += 1;
     counts.adds += batch.length;
-    let written: Awaited<ReturnType<typeof writeBatch>>;
+    let written: Written;
     try {
       written = await writeBatch(database, batch);
+      if (written.retried) counts.retried += 1;
     } catch (error) {
       // Not committed: no add of the batch may be acknowledged.
       for (const waiting of batch) waiting.reject(error);

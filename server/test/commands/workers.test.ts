@@ -10,7 +10,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Code, Paths } from '@tovu/protocol';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, lastCode, readOutbox, signedHeaders } from '@tovu/testkit';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  freePort,
+  lastCode,
+  readOutbox,
+  signedHeaders,
+} from '@tovu/testkit';
 import { sql } from 'kysely';
 import { openDatabase } from '../../src/db/connection';
 import { dayOf } from '../../src/domain/calendar';
@@ -27,14 +34,6 @@ type LogLine = {
   place?: number;
   req?: { method?: string; path?: string };
 };
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 async function until<T>(what: string, found: () => T | undefined | false): Promise<T> {
   const started = Date.now();
@@ -228,6 +227,8 @@ forEachDialect('serve with two workers', (dialect) => {
     }
     cluster = new Cluster(env, port, ['--workers', '2']);
     await cluster.serving();
+    // The workers' own lines share the pipe with the primary's and may come after it.
+    await until('both workers serving', () => cluster.places().size === 2);
   });
 
   after(async () => {

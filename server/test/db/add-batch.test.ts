@@ -6,6 +6,7 @@ import { aggregateMismatches } from '../../reliability/child-checks';
 import type { AddAsk } from '../../src/db/add-batch';
 import { createAddBatch } from '../../src/db/add-batch';
 import type { DialectName } from '../../src/db/connection';
+import { expensesByIds } from '../../src/db/expenses';
 import { Refusal } from '../../src/plugins/refusal';
 import type { Expense, Member } from '../helpers/family';
 import { api, join, makeUser } from '../helpers/family';
@@ -139,7 +140,12 @@ forEachDialect('adds committed together', (dialect) => {
       ];
       const settled = await Promise.allSettled(asks.map((one) => batch.add(one)));
       await batch.close();
-      assert.deepEqual(batch.stats(), { batches: 1, adds: 5 });
+      // PostgreSQL tried the batch in one statement first, then wrote it again add by add.
+      assert.deepEqual(batch.stats(), {
+        batches: 1,
+        adds: 5,
+        retried: dialect === 'postgres' ? 1 : 0,
+      });
 
       assert.deepEqual(
         settled.map((s) => s.status),
@@ -185,9 +191,103 @@ forEachDialect('adds committed together', (dialect) => {
       const next = await batch.add(ask(mum, '午饭'));
       await batch.close();
       assert.equal(next.description, '午饭');
-      assert.deepEqual(batch.stats(), { batches: 2, adds: 4 });
+      // Its writes passed; only the commit failed.
+      assert.deepEqual(batch.stats(), { batches: 2, adds: 4, retried: 0 });
       assert.deepEqual(await descriptions(t), ['午饭']);
       await assertFiguresRecount(t);
+    });
+  });
+
+  describe('a whole batch written at once', () => {
+    /** Adds all in one batch, in this order; fails when one of them fails. */
+    async function inOneBatch(asks: readonly AddAsk[]) {
+      const batch = createAddBatch(t.database);
+      const views = await Promise.all(asks.map((one) => batch.add(one)));
+      await batch.close();
+      assert.deepEqual(batch.stats(), { batches: 1, adds: asks.length, retried: 0 });
+      return views;
+    }
+
+    it('sums many adds of one author and month into the figures they would have one by one', async () => {
+      const first = [
+        ...Array.from({ length: 120 }, (_, i) => ask(dad, `早${i}`, '2027-01-05', 100 + i)),
+        ...Array.from({ length: 20 }, (_, i) => ask(mum, `午${i}`, `2026-12-${10 + i}`, 7)),
+        ...Array.from({ length: 10 }, (_, i) => ask(loner, `车${i}`, '2027-01-06', 300)),
+      ];
+      // The second batch finds the month rows and tallies already there, and opens one more.
+      const second = [
+        ...Array.from({ length: 60 }, (_, i) => ask(dad, `晚${i}`, '2027-01-20', 5)),
+        ask(dad, '上月', '2026-12-31', 40),
+      ];
+      const views = [...(await inOneBatch(first)), ...(await inOneBatch(second))];
+      const asks = [...first, ...second];
+
+      // Each answer is its own add, the ids growing in the order the adds came.
+      assert.deepEqual(
+        views.map((v) => [v.author_id, v.transaction_date, v.debit_fen, v.description]),
+        asks.map((a) => [a.accountId, a.input.day, a.input.fen, a.input.description]),
+      );
+      const ids = views.map((v) => v.id);
+      assert.ok(ids.every((id, i) => i === 0 || id > (ids[i - 1] ?? id)));
+      // The answers are the records as they are read afterwards, authors' names and families too.
+      const read = new Map((await expensesByIds(t.database.db, ids)).map((v) => [v.id, v]));
+      for (const view of views) assert.deepEqual(view, read.get(view.id));
+      const homes = await t.database.db
+        .selectFrom('expense')
+        .select(['account_id', 'home_id'])
+        .execute();
+      for (const row of homes) assert.equal(row.home_id === null, row.account_id === loner.id);
+
+      const months = await t.database.db
+        .selectFrom('expense_month')
+        .select(['account_id', 'month', 'expense_count', 'debit_fen'])
+        .orderBy('account_id')
+        .orderBy('month')
+        .execute();
+      assert.deepEqual(
+        months.map((m) => [m.account_id, m.month, Number(m.expense_count), Number(m.debit_fen)]),
+        [
+          [dad.id, '2026-12', 1, 40],
+          [dad.id, '2027-01', 180, 120 * 100 + (119 * 120) / 2 + 60 * 5],
+          [mum.id, '2026-12', 20, 140],
+          [loner.id, '2027-01', 10, 3000],
+        ].sort((x, y) => Number(x[0]) - Number(y[0])),
+      );
+      // Every add raised its author's version, as one add at a time does.
+      const tallies = await t.database.db
+        .selectFrom('expense_tally')
+        .select(['account_id', 'expense_count', 'version'])
+        .execute();
+      assert.deepEqual(
+        new Map(tallies.map((r) => [r.account_id, [Number(r.expense_count), Number(r.version)]])),
+        new Map([
+          [dad.id, [181, 181]],
+          [mum.id, [20, 20]],
+          [loner.id, [10, 10]],
+        ]),
+      );
+      await assertFiguresRecount(t);
+    });
+
+    it('keeps descriptions exactly, whatever characters they hold', async () => {
+      const texts = [
+        '',
+        'NULL',
+        '{早,饭}',
+        '"引号"',
+        "单'引号",
+        'back\\slash\\',
+        ' 前后空格 ',
+        '换\n行',
+        '逗号, 还有 ) 括号 (',
+        '表情🎉',
+      ];
+      const views = await inOneBatch(texts.map((text) => ask(mum, text)));
+      assert.deepEqual(
+        views.map((v) => v.description),
+        texts,
+      );
+      assert.deepEqual(await descriptions(t), texts);
     });
   });
 
@@ -197,7 +297,7 @@ forEachDialect('adds committed together', (dialect) => {
       Array.from({ length: 7 }, (_, i) => batch.add(ask(i % 2 ? dad : mum, `第${i}笔`))),
     );
     await batch.close();
-    assert.deepEqual(batch.stats(), { batches: 3, adds: 7 });
+    assert.deepEqual(batch.stats(), { batches: 3, adds: 7, retried: 0 });
     assert.equal(new Set(views.map((v) => v.id)).size, 7);
     await assertFiguresRecount(t);
   });
