@@ -8,7 +8,7 @@ import type {
 } from '@tovu/protocol';
 import { ID_MAX } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
-import type { AuthoredRow, BookRow } from '../db/book-pages';
+import type { AuthoredRow } from '../db/book-pages';
 import type { ExpenseView } from '../db/expenses';
 import { timeOf } from '../domain/calendar';
 import { formatFen } from '../domain/money';
@@ -36,30 +36,19 @@ function userSummary(
   return { id: user.id, realname: user.realname, avatarUrl: avatarUrlOf(app, user.avatar_key) };
 }
 
-type RecordBase = Omit<TransactionRecord, 'createUser'>;
-
-/** Rows kept with their book are formatted once; the authors' part is made on every reply. */
-const bases = new WeakMap<BookRow, RecordBase>();
-
+/** A row of the book with its author's names as they are now. */
 export function authoredRecord(app: AppContext, { row, author }: AuthoredRow): TransactionRecord {
-  let base = bases.get(row);
-  if (!base) {
-    base = {
-      id: row.id,
-      transactionDate: row.transaction_date,
-      description: row.description,
-      debitStr: formatFen(row.debit_fen),
-      createTime: timeOf(Number(row.created_at)),
-    };
-    bases.set(row, base);
-  }
   return {
-    ...base,
+    id: row.id,
+    transactionDate: row.transaction_date,
+    description: row.description,
+    debitStr: formatFen(row.debit_fen),
     createUser: userSummary(app, {
       id: row.author_id,
       realname: author.realname,
       avatar_key: author.avatar_key,
     }),
+    createTime: timeOf(Number(row.created_at)),
   };
 }
 
