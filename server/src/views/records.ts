@@ -53,18 +53,7 @@ export function authoredRecord(app: AppContext, { row, author }: AuthoredRow): T
 }
 
 export function transactionRecord(app: AppContext, row: ExpenseView): TransactionRecord {
-  return {
-    id: row.id,
-    transactionDate: row.transaction_date,
-    description: row.description,
-    debitStr: formatFen(row.debit_fen),
-    createUser: userSummary(app, {
-      id: row.author_id,
-      realname: row.realname,
-      avatar_key: row.avatar_key,
-    }),
-    createTime: timeOf(Number(row.created_at)),
-  };
+  return authoredRecord(app, { row, author: row });
 }
 
 /** What announcements and messages have in common, as read from either table. */
