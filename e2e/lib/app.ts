@@ -1,3 +1,4 @@
+import type { PageResult } from '@tovu/protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import type { Page } from 'playwright-core';
 
@@ -44,4 +45,15 @@ export async function onMainScreen(page: Page, url: string): Promise<void> {
   await page.getByText('知道了', { exact: true }).click();
   await page.getByTestId('notice-bars').getByText('这是演示服务器，数据随时可能被清空。').waitFor();
   await closeNoticeBar(page);
+}
+
+/** Runs `act` and gives back the page reply to the request whose path and query match `path`. */
+export async function replyTo<T>(page: Page, path: RegExp, act: () => Promise<unknown>) {
+  const matches = (address: string) => {
+    const url = new URL(address);
+    return path.test(url.pathname + url.search);
+  };
+  const [response] = await Promise.all([page.waitForResponse((r) => matches(r.url())), act()]);
+  const body = (await response.json()) as { code: number; responseResult: PageResult<T> };
+  return { url: new URL(response.url()), body };
 }

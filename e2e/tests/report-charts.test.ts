@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { MonthReport } from '@tovu/protocol';
 import type { Browser } from 'playwright-core';
-import { onMainScreen, onScreen, pageErrors } from '../lib/app';
+import { onMainScreen, onScreen, pageErrors, replyTo } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
 import { ensureWebBuild } from '../lib/webBuild';
-
-type MemberTotal = { user: { id: number; realname: string }; totalDebitStr: string };
-type MonthReport = {
-  month: string;
-  monthTime: string;
-  totalCount: number;
-  totalDebitStr: string;
-  important: boolean;
-  memberTotals?: MemberTotal[];
-};
-type PageReply<T> = { code: number; responseResult: { data: T[] } };
 
 /** "2026-12-01" as the chart names a month: "2026年12月". */
 const barTitle = (day: string) => `${day.slice(0, 4)}年${Number(day.slice(5, 7))}月`;
@@ -41,11 +31,10 @@ describe('the report charts', () => {
     await onMainScreen(page, server.url);
 
     await page.getByTestId('menu-button').click();
-    const [response] = await Promise.all([
-      page.waitForResponse((r) => /\/api\/v1\/report\/transaction\?/.test(r.url())),
+    const reply = await replyTo<MonthReport>(page, /\/api\/v1\/report\/transaction\?/, () =>
       page.getByText('支出报表', { exact: true }).click(),
-    ]);
-    const months = ((await response.json()) as PageReply<MonthReport>).responseResult.data;
+    );
+    const months = reply.body.responseResult.data;
     await onScreen(page, 'HomeTransactionReport');
     const chart = page.getByTestId('report-bar-chart');
     await chart.waitFor();

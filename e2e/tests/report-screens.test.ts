@@ -1,41 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { onMainScreen, onScreen, pageErrors } from '../lib/app';
+import type { MonthReport, TransactionRecord as Expense } from '@tovu/protocol';
+import type { Browser } from 'playwright-core';
+import { onMainScreen, onScreen, pageErrors, replyTo } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
 import { ensureWebBuild } from '../lib/webBuild';
 
-type Expense = {
-  id: number;
-  transactionDate: string;
-  debitStr: string;
-  createUser: { realname: string };
-};
-type MonthReport = {
-  month: string;
-  monthTime: string;
-  totalCount: number;
-  totalDebitStr: string;
-  maxTransaction?: Expense;
-  minTransaction?: Expense;
-};
-type PageReply<T> = { code: number; responseResult: { data: T[] } };
-
 /** "2026-12-01" as the app shows a month and a day. */
 const chineseMonth = (day: string) => `${day.slice(0, 4)}年 ${day.slice(5, 7)}月`;
 const chineseDay = (day: string) => `${day.slice(0, 4)}年${day.slice(5, 7)}月${day.slice(8, 10)}日`;
-
-/** Runs `act` and gives back the reply to the request whose path and query match `path`. */
-async function replyTo<T>(page: Page, path: RegExp, act: () => Promise<void>) {
-  const matches = (address: string) => {
-    const url = new URL(address);
-    return path.test(url.pathname + url.search);
-  };
-  const [response] = await Promise.all([page.waitForResponse((r) => matches(r.url())), act()]);
-  return { url: new URL(response.url()), body: (await response.json()) as PageReply<T> };
-}
 
 describe('the report screens', () => {
   let browser: Browser;
