@@ -12,6 +12,7 @@ const app = {
 module.exports = {
   // A cold run transforms the toolkit and navigation on first use, which can take seconds.
   testTimeout: 30000,
+  globalSetup: '<rootDir>/test/global-setup.js',
   projects: [
     {
       ...app,

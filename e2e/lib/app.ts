@@ -57,3 +57,15 @@ export async function replyTo<T>(page: Page, path: RegExp, act: () => Promise<un
   const body = (await response.json()) as { code: number; responseResult: PageResult<T> };
   return { url: new URL(response.url()), body };
 }
+
+/** Today in the family's calendar (China, as the browser's zone and the server's), "YYYY-MM-DD". */
+export function bookToday(): string {
+  const parts = new Intl.DateTimeFormat('en', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}

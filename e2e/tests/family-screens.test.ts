@@ -4,7 +4,7 @@ import { Paths } from '@tovu/protocol';
 import { httpApi, registerAndLogin } from '@tovu/testkit';
 import type { ApiCall } from '@tovu/testkit';
 import type { Browser, Page } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
+import { bookToday, closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
 import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
 import { startServer } from '../lib/server';
 import type { RunningServer } from '../lib/server';
@@ -27,7 +27,7 @@ async function signUp(call: ApiCall, server: RunningServer, who: typeof JIA): Pr
 }
 
 async function addExpense(call: ApiCall, who: Person, debit: string, description: string) {
-  const day = new Date().toISOString().slice(0, 10);
+  const day = bookToday();
   const added = await call(
     'POST',
     Paths.transaction,
@@ -160,7 +160,7 @@ describe('the family road in two browsers', () => {
     await screenshot(b.page, 'family-8-shared-book');
 
     // One report: the same month with both expenses, 乙 the largest spender, 甲 the smallest.
-    const day = new Date().toISOString().slice(0, 10);
+    const day = bookToday();
     const month = `${day.slice(0, 4)}年 ${day.slice(5, 7)}月`;
     for (const page of [a.page, b.page]) {
       await openFromMenu(page, '支出报表', 'HomeTransactionReport');

@@ -3,7 +3,7 @@
  * server, as the main screen and the report screens use them.
  */
 import type { MonthReport, TransactionRecord } from '@tovu/protocol';
-import { demo, openContract, replyOf } from './session';
+import { demo, openContract, replyOf, today } from './session';
 import type { Contract } from './session';
 
 jest.setTimeout(60_000);
@@ -16,11 +16,6 @@ beforeAll(async () => {
 afterAll(() => c.close());
 
 const firstPage = { pagesize: 10, pagenum: 1 };
-const today = () => {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-};
 
 /** Every field of an expense that the time line and the report screens read. */
 const expenseShape = {

@@ -9,7 +9,7 @@ import type {
   MemberRecord,
   RoleRecord,
 } from '@tovu/protocol';
-import { demo, openContract, replyOf } from './session';
+import { demo, openContract, replyOf, today } from './session';
 import type { Contract } from './session';
 
 jest.setTimeout(60_000);
@@ -265,7 +265,7 @@ describe('the real replies pass the gates of their screens', () => {
   const invitee = { identifier: 'gate-invitee@tovu.test', realName: '乙' };
   type World = { inviteeId?: MemberRecord['id']; invitationId?: InvitationRecord['id'] };
   type Reply = { code: number | null; responseResult?: unknown };
-  const day = new Date().toISOString().slice(0, 10);
+  const day = today();
   const first = <T>(reply: Reply) => (reply.responseResult as { data: T[] }).data[0];
   const offeredRole = () => (homeState('invitationRole') as RoleRecord[])[0]?.id;
 

@@ -62,3 +62,10 @@ export function replyOf<T>(calls: unknown[][]): PageReply<T> {
   expect(calls).toHaveLength(1);
   return calls[0]?.[0] as PageReply<T>;
 }
+
+/** Today on the phone, whose zone the test run sets to the family's (China's), "YYYY-MM-DD". */
+export function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
