@@ -18,7 +18,8 @@ import { Statement } from './statement';
  * - otherwise the plain offset.
  * The row ids are picked from the book's index first and only the page's rows are read.
  * A page read once is kept with the book's fingerprint, so that the same page asked again while
- * the book is unchanged (the first page, above all) costs no query. The authors' names are not
+ * the book is unchanged (the first page, above all) costs no query. A reader who pages on gets
+ * the next few pages read with the one asked, in one query, and kept for when they come. The authors' names are not
  * kept with it: they come with the book's state on every request.
  */
 
@@ -66,6 +67,9 @@ const OWN_MONTH_COUNT = new Statement<{ n: number | string | null }>(
 /** Above every day an expense can have; with id 0 the bound lets every row of the day pass. */
 const NO_DAY_BOUND = '9999-12-31';
 const NO_ID_BOUND = 0;
+
+/** Pages read in one query when a reader continues page after page. */
+const READ_AHEAD = 4;
 
 /** From this offset on, finding the starting month costs less than skipping the rows. */
 const MONTH_SKIP_FROM = 500;
@@ -192,12 +196,18 @@ export async function readBookPage(
   month: string | null = null,
 ): Promise<AuthoredRow[]> {
   const memo = memoOf(db);
-  const pageKey = `${state.fingerprint}|${month ?? ''}|${ask.pagesize}|${ask.pagenum}`;
-  let rows = memo.pages.get(pageKey);
+  const pageKey = (pagenum: number) =>
+    `${state.fingerprint}|${month ?? ''}|${ask.pagesize}|${pagenum}`;
+  let rows = memo.pages.get(pageKey(ask.pagenum));
   const cursorKey = `${reader}|${month ?? ''}`;
   if (!rows) {
-    rows = await readRows(db, memo.cursors.get(cursorKey), state, ask, month);
-    memo.pages.set(pageKey, rows);
+    const read = await readRows(db, memo.cursors.get(cursorKey), state, ask, month);
+    rows = read.slice(0, ask.pagesize);
+    memo.pages.set(pageKey(ask.pagenum), rows);
+    for (let n = 1; n * ask.pagesize < read.length; n++) {
+      const ahead = read.slice(n * ask.pagesize, (n + 1) * ask.pagesize);
+      memo.pages.set(pageKey(ask.pagenum + n), ahead);
+    }
   }
   const last = rows[rows.length - 1];
   if (last && rows.length === ask.pagesize) {
@@ -233,7 +243,7 @@ async function readRows(
     cursor.pagesize === ask.pagesize &&
     cursor.pagenum + 1 === ask.pagenum
   ) {
-    range = { ...range, to: cursor.last, offset: 0 };
+    range = { ...range, to: cursor.last, offset: 0, limit: ask.pagesize * READ_AHEAD };
   } else if (month === null && ask.offset >= MONTH_SKIP_FROM) {
     const start = await monthStart(db, book, ask.offset);
     if (!start) return [];

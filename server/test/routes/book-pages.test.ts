@@ -143,16 +143,14 @@ forEachDialect('the book count and its pages', (dialect) => {
         const book = await family();
         const reader = book.mum;
         const fresh = await secondSession(t, reader);
-        await page(reader, 1, 4);
-        await page(reader, 2, 4);
-        if (change) await change(book);
-        for (let n = 3; n <= 7; n++) {
+        // Page 2 continues page 1 and reads the next pages with it; page 3 is one of those.
+        for (let n = 1; n <= 7; n++) {
+          if (n === 4 && change) await change(book);
           const continued = await page(reader, n, 4);
-          // The fresh session reads each page on its own, never the one before it.
-          await page(fresh, 1, 50);
-          const expected = await page(fresh, n, 4);
-          assert.deepEqual(ids(continued), ids(expected), `page ${n}`);
-          assert.deepEqual(continued.page, expected.page, `page ${n}`);
+          // The whole book in one page, which no page of four can have been read ahead with.
+          const whole = await page(fresh, 1, 50);
+          assert.deepEqual(ids(continued), ids(whole).slice((n - 1) * 4, n * 4), `page ${n}`);
+          assert.equal(continued.page.total, whole.page.total, `page ${n}`);
         }
       });
     }
