@@ -42,13 +42,24 @@ export const ROLE_PRIVILEGES: Record<FamilyRole, readonly Privilege[]> = {
 /** What the privileges of a user are computed from: the role in the user's family, if any. */
 export type PrivilegeSubject = { accountId: number; role?: FamilyRole | null };
 
-export function privilegesOf(subject: PrivilegeSubject): Privilege[] {
-  const role = subject.role ?? null;
+function computed(role: FamilyRole | null): readonly Privilege[] {
   const granted = new Set<Privilege>(role ? ROLE_PRIVILEGES[role] : INVITING);
-  return PRIVILEGES.filter(
-    (privilege) =>
-      (!FAMILY_MANAGEMENT.has(privilege) && !INVITING.has(privilege)) || granted.has(privilege),
+  return Object.freeze(
+    PRIVILEGES.filter(
+      (privilege) =>
+        (!FAMILY_MANAGEMENT.has(privilege) && !INVITING.has(privilege)) || granted.has(privilege),
+    ),
   );
+}
+
+// Every request of a signed-in user asks; the answer depends on the role alone.
+const WITHOUT_FAMILY = computed(null);
+const BY_ROLE = Object.fromEntries(
+  (Object.keys(ROLE_PRIVILEGES) as FamilyRole[]).map((role) => [role, computed(role)]),
+) as Record<FamilyRole, readonly Privilege[]>;
+
+export function privilegesOf(subject: PrivilegeSubject): readonly Privilege[] {
+  return subject.role ? BY_ROLE[subject.role] : WITHOUT_FAMILY;
 }
 
 export function holds(privileges: readonly Privilege[], privilege: Privilege): boolean {
