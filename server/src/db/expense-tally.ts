@@ -44,7 +44,7 @@ export type BookState = {
   authors: Map<number, Author>;
 };
 
-type TallyRow = {
+export type TallyRow = {
   account_id: number;
   expense_count: number | string;
   version: number | string;
@@ -76,6 +76,14 @@ export async function bookState(
     user.homeId === null
       ? await OWN_TALLY.rows(db, [user.accountId])
       : await FAMILY_TALLY.rows(db, [user.homeId]);
+  return stateOfRows(user, rows);
+}
+
+/** The book's state from its members' tally rows, in the order of their account ids. */
+export function stateOfRows(
+  user: { accountId: number; homeId: number | null },
+  rows: readonly TallyRow[],
+): BookState {
   const memberIds =
     user.homeId === null ? [user.accountId] : rows.map((row) => Number(row.account_id));
   let total = 0;

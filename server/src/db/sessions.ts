@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { TallyRow } from './expense-tally';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
@@ -25,6 +26,58 @@ export async function sessionByTokenHash(
 ): Promise<StoredSession | undefined> {
   const [row] = await BY_TOKEN_HASH.rows(db, [tokenHash]);
   return row;
+}
+
+type SessionBookRow = StoredSession & {
+  member_id: number;
+  expense_count: number | string;
+  version: number | string;
+  realname: string;
+  avatar_key: string | null;
+};
+
+// The routes that read the book ask for it with the session: one query instead of two. The
+// family's members, or the account alone when it has no family.
+const WITH_BOOK = new Statement<SessionBookRow>(
+  `select s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id,
+     b.account_id as member_id, coalesce(t.expense_count, 0) as expense_count,
+     coalesce(t.version, 0) as version, a.realname, a.avatar_key
+   from account_session s
+     join home_member m on m.account_id = s.account_id
+     join home_member b on b.home_id = m.home_id
+     join account a on a.id = b.account_id
+     left join expense_tally t on t.account_id = b.account_id
+   where s.token_hash = ?
+   union all
+   select s.id, s.account_id, s.created_at, s.last_used_at, null, null,
+     a.id, coalesce(t.expense_count, 0), coalesce(t.version, 0), a.realname, a.avatar_key
+   from account_session s
+     join account a on a.id = s.account_id
+     left join expense_tally t on t.account_id = a.id
+   where s.token_hash = ?
+     and not exists (select 1 from home_member o where o.account_id = s.account_id)
+   order by member_id`,
+);
+
+/** A stored session and the tally rows of its account's book, in the order of account ids. */
+export async function sessionWithBook(
+  db: Kysely<Schema>,
+  tokenHash: string,
+): Promise<{ session: StoredSession; tallies: TallyRow[] } | undefined> {
+  const rows = await WITH_BOOK.rows(db, [tokenHash, tokenHash]);
+  const [first] = rows;
+  if (!first) return undefined;
+  const { id, account_id, created_at, last_used_at, home_id, role_id } = first;
+  return {
+    session: { id, account_id, created_at, last_used_at, home_id, role_id },
+    tallies: rows.map((row) => ({
+      account_id: row.member_id,
+      expense_count: row.expense_count,
+      version: row.version,
+      realname: row.realname,
+      avatar_key: row.avatar_key,
+    })),
+  };
 }
 
 export async function insertSession(

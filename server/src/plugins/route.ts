@@ -3,13 +3,14 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context';
+import type { BookState } from '../db/expense-tally';
 import { privilegesOf } from '../domain/privileges';
 import { coerceQuery } from './query-coercion';
 import { NoSession, refuse } from './refusal';
 import type { JsonSchema } from './schemas';
 import { Envelope, Query, jsonSchema } from './schemas';
-import type { Session } from './session';
-import { lookUpSession } from './session';
+import type { Session, SessionLookup } from './session';
+import { lookUpSession, lookUpSessionAndBook } from './session';
 import { findUnstorableText } from './text-check';
 import { unstorableTextMessage } from './validation-message';
 
@@ -21,6 +22,8 @@ export type RouteContext<A extends Auth, B, Q> = {
   query: Q;
   params: Record<string, string>;
   session: A extends 'session' ? Session : Session | null;
+  /** The signed-in user's book, read with the session, for a route that asks for it. */
+  book: BookState | null;
   app: AppContext;
   request: FastifyRequest;
 };
@@ -31,6 +34,8 @@ type Common<A extends Auth> = {
   auth: A;
   /** Checked against the user's computed privileges before the handler runs. */
   privilege?: Privilege;
+  /** The handler reads the user's book: it comes in the same query as the session. */
+  book?: boolean;
 };
 
 /** A reply that is a file instead of the envelope, streamed as it is made. */
@@ -87,6 +92,7 @@ export type Route = {
 };
 
 const sessions = new WeakMap<FastifyRequest, Session>();
+const books = new WeakMap<FastifyRequest, BookState>();
 
 export function defineRoute<
   A extends Auth,
@@ -115,7 +121,14 @@ export function defineRoute(
     mount(app, context) {
       const authenticate = async (request: FastifyRequest) => {
         if (spec.auth === 'none') return;
-        const lookup = await lookUpSession(context, request);
+        let lookup: SessionLookup;
+        if (spec.book) {
+          const found = await lookUpSessionAndBook(context, request);
+          lookup = found.lookup;
+          if (found.book) books.set(request, found.book);
+        } else {
+          lookup = await lookUpSession(context, request);
+        }
         if (lookup.kind === 'live') {
           sessions.set(request, lookup.session);
         } else if (spec.auth === 'session') {
@@ -154,6 +167,7 @@ export function defineRoute(
             query: request.query,
             params: request.params as Record<string, string>,
             session: sessions.get(request) ?? null,
+            book: books.get(request) ?? null,
             app: context,
             request,
           });

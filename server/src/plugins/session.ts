@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { findAccount } from '../db/accounts';
 import type { AccountRow } from '../db/schema';
-import { endSession, sessionByTokenHash, touchSession } from '../db/sessions';
+import type { BookState } from '../db/expense-tally';
+import { stateOfRows } from '../db/expense-tally';
+import type { StoredSession } from '../db/sessions';
+import { endSession, sessionByTokenHash, sessionWithBook, touchSession } from '../db/sessions';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
 import { Limits } from '../domain/limits';
@@ -42,9 +45,28 @@ export async function lookUpSession(
 ): Promise<SessionLookup> {
   const token = bearerToken(request);
   if (token === null) return { kind: 'none' };
-  const { db } = context.database;
-  const row = await sessionByTokenHash(db, sha256Hex(token));
+  return liveSession(context, await sessionByTokenHash(context.database.db, sha256Hex(token)));
+}
+
+/** The session, and with it the book of its account as it is now, read together. */
+export async function lookUpSessionAndBook(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ lookup: SessionLookup; book: BookState | null }> {
+  const token = bearerToken(request);
+  if (token === null) return { lookup: { kind: 'none' }, book: null };
+  const found = await sessionWithBook(context.database.db, sha256Hex(token));
+  const lookup = await liveSession(context, found?.session);
+  const book = lookup.kind === 'live' && found ? stateOfRows(lookup.session, found.tallies) : null;
+  return { lookup, book };
+}
+
+async function liveSession(
+  context: AppContext,
+  row: StoredSession | undefined,
+): Promise<SessionLookup> {
   if (!row) return { kind: 'ended' };
+  const { db } = context.database;
   const now = context.clock.now();
   if (!isSessionAlive(row, now)) {
     await endSession(db, row.id);

@@ -24,12 +24,13 @@ const reports = defineRoute({
   url: Paths.transactionReport,
   auth: 'session',
   privilege: 'transaction_report_page',
+  book: true,
   query: Query(PageQuerySchema.properties),
   result: Page(MonthReportSchema),
-  async handler({ query, session, app }) {
+  async handler({ query, session, book, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const state = await bookState(db, session);
+    const state = book ?? (await bookState(db, session));
     const { months, shown, details, records } = await reportFigures(db, state, ask);
     const recordOf = async (extreme: { id: number } | null | undefined) => {
       const row = extreme ? records.get(extreme.id) : undefined;
@@ -62,14 +63,15 @@ const monthExpenses = defineRoute({
   url: Paths.transactionReportMonth,
   auth: 'session',
   privilege: 'transaction_report_month_page',
+  book: true,
   query: Query(MonthQuerySchema.properties),
   result: Page(TransactionSchema),
-  async handler({ query, session, app }) {
+  async handler({ query, session, book, app }) {
     const month = query.month ?? monthOfDay(dayOf(app.clock.now()));
     if (!isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
     const { db } = app.database;
     const ask = pageAsk(query);
-    const state = await bookState(db, session);
+    const state = book ?? (await bookState(db, session));
     const [total, rows] = await Promise.all([
       bookMonthCount(db, state, month),
       readBookPage(db, session.id, state, ask, month),

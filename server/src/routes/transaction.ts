@@ -52,12 +52,13 @@ const list = defineRoute({
   url: Paths.transaction,
   auth: 'session',
   privilege: 'transaction_page',
+  book: true,
   query: Query(PageQuerySchema.properties),
   result: Page(TransactionSchema),
-  async handler({ query, session, app }) {
+  async handler({ query, session, book, app }) {
     const { db } = app.database;
     const ask = pageAsk(query);
-    const state = await bookState(db, session);
+    const state = book ?? (await bookState(db, session));
     const rows = await readBookPage(db, session.id, state, ask);
     return pageReply(
       rows.map((row) => authoredRecord(app, row)),
