@@ -184,6 +184,10 @@ async function readAuthors(db: Kysely<Schema>, rows: readonly BookRow[]): Promis
   });
 }
 
+function keyOfPage(state: BookState, month: string | null, size: number, num: number): string {
+  return `${state.fingerprint}|${month ?? ''}|${size}|${num}`;
+}
+
 /**
  * A page of the book, or of one of its months. `reader` names who pages (a session): its last
  * page is remembered, with the book's fingerprint, to continue from.
@@ -196,19 +200,34 @@ export async function readBookPage(
   month: string | null = null,
 ): Promise<AuthoredRow[]> {
   const memo = memoOf(db);
-  const pageKey = (pagenum: number) =>
-    `${state.fingerprint}|${month ?? ''}|${ask.pagesize}|${pagenum}`;
-  let rows = memo.pages.get(pageKey(ask.pagenum));
+  let rows = memo.pages.get(keyOfPage(state, month, ask.pagesize, ask.pagenum));
   const cursorKey = `${reader}|${month ?? ''}`;
+  const cursor = memo.cursors.get(cursorKey);
   if (!rows) {
-    const read = await readRows(db, memo.cursors.get(cursorKey), state, ask, month);
+    const read = await readRows(db, cursor, state, ask, month);
     rows = read.slice(0, ask.pagesize);
-    memo.pages.set(pageKey(ask.pagenum), rows);
+    memo.pages.set(keyOfPage(state, month, ask.pagesize, ask.pagenum), rows);
     for (let n = 1; n * ask.pagesize < read.length; n++) {
       const ahead = read.slice(n * ask.pagesize, (n + 1) * ask.pagesize);
-      memo.pages.set(pageKey(ask.pagenum + n), ahead);
+      memo.pages.set(keyOfPage(state, month, ask.pagesize, ask.pagenum + n), ahead);
     }
   }
+  // The same page again (a refresh) ends where the cursor says already.
+  const same =
+    cursor?.fingerprint === state.fingerprint &&
+    cursor.pagesize === ask.pagesize &&
+    cursor.pagenum === ask.pagenum;
+  if (!same) rememberEnd(memo, cursorKey, state, ask, rows);
+  return withAuthors(db, state, rows);
+}
+
+function rememberEnd(
+  memo: Memo,
+  cursorKey: string,
+  state: BookState,
+  ask: PageAsk,
+  rows: readonly BookRow[],
+): void {
   const last = rows[rows.length - 1];
   if (last && rows.length === ask.pagesize) {
     memo.cursors.set(cursorKey, {
@@ -220,7 +239,6 @@ export async function readBookPage(
   } else {
     memo.cursors.delete(cursorKey);
   }
-  return withAuthors(db, state, rows);
 }
 
 async function readRows(

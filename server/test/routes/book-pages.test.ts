@@ -151,6 +151,8 @@ forEachDialect('the book count and its pages', (dialect) => {
           const whole = await page(fresh, 1, 50);
           assert.deepEqual(ids(continued), ids(whole).slice((n - 1) * 4, n * 4), `page ${n}`);
           assert.equal(continued.page.total, whole.page.total, `page ${n}`);
+          // Asked again, as a refresh does, it is the same, and the next page still continues.
+          assert.deepEqual(ids(await page(reader, n, 4)), ids(continued), `page ${n} again`);
         }
       });
     }
