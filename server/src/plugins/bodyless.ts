@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { callbackHook } from './callback-hook';
 
 const QUERY_ONLY = new Set(['GET', 'DELETE', 'HEAD']);
 
@@ -8,12 +9,15 @@ const QUERY_ONLY = new Set(['GET', 'DELETE', 'HEAD']);
  * so it is dropped before the body parsers would refuse the "empty JSON".
  */
 export function ignoreTypeWithoutBody(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (!QUERY_ONLY.has(request.method)) return;
-    const { headers } = request;
-    const length = headers['content-length'];
-    const noBody =
-      headers['transfer-encoding'] === undefined && (length === undefined || length === '0');
-    if (noBody) delete headers['content-type'];
-  });
+  app.addHook(
+    'onRequest',
+    callbackHook((request) => {
+      if (!QUERY_ONLY.has(request.method)) return;
+      const { headers } = request;
+      const length = headers['content-length'];
+      const noBody =
+        headers['transfer-encoding'] === undefined && (length === undefined || length === '0');
+      if (noBody) delete headers['content-type'];
+    }),
+  );
 }

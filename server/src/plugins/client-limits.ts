@@ -1,6 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import { Paths } from '@tovu/protocol';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import type { Config } from '../config';
 import { Refusal } from './refusal';
 
@@ -27,8 +32,16 @@ export async function installClientLimits(app: FastifyInstance, config: Config):
   // Options make a count of its own per route, so that logins do not use up code sending.
   const window = { max: config.authRateLimit, timeWindow: config.authRateWindowS * 1000 };
   const limiters = new Map(CREDENTIAL_PATHS.map((url) => [url, app.rateLimit(window)]));
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const limiter = limiters.get(request.routeOptions.url ?? '');
-    if (limiter) await limiter.call(app, request, reply);
-  });
+  // Every request passes here; only the credential routes wait for their count.
+  app.addHook(
+    'onRequest',
+    (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+      const limiter = limiters.get(request.routeOptions.url ?? '');
+      if (!limiter) {
+        done();
+        return;
+      }
+      Promise.resolve(limiter.call(app, request, reply)).then(() => done(), done);
+    },
+  );
 }

@@ -5,6 +5,7 @@ import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context';
 import type { BookState } from '../db/expense-tally';
 import { privilegesOf } from '../domain/privileges';
+import { callbackHook } from './callback-hook';
 import { coerceQuery } from './query-coercion';
 import { NoSession, refuse } from './refusal';
 import type { JsonSchema } from './schemas';
@@ -91,8 +92,17 @@ export type Route = {
   mount(app: FastifyInstance, context: AppContext): void;
 };
 
-const sessions = new WeakMap<FastifyRequest, Session>();
-const books = new WeakMap<FastifyRequest, BookState>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the route's session check found, for its handler. */
+    signedIn: { session: Session; book: BookState | null } | null;
+  }
+}
+
+/** Declared once per server, so that every request has the same shape from the start. */
+function declareSignedIn(app: FastifyInstance): void {
+  if (!app.hasRequestDecorator('signedIn')) app.decorateRequest('signedIn', null);
+}
 
 export function defineRoute<
   A extends Auth,
@@ -119,37 +129,37 @@ export function defineRoute(
     ...(body ? { body } : {}),
     ...(query ? { query } : {}),
     mount(app, context) {
+      declareSignedIn(app);
       const authenticate = async (request: FastifyRequest) => {
         if (spec.auth === 'none') return;
         let lookup: SessionLookup;
+        let book: BookState | null = null;
         if (spec.book) {
-          const found = await lookUpSessionAndBook(context, request);
-          lookup = found.lookup;
-          if (found.book) books.set(request, found.book);
+          ({ lookup, book } = await lookUpSessionAndBook(context, request));
         } else {
           lookup = await lookUpSession(context, request);
         }
         if (lookup.kind === 'live') {
-          sessions.set(request, lookup.session);
+          request.signedIn = { session: lookup.session, book };
         } else if (spec.auth === 'session') {
           if (lookup.kind === 'none') throw new NoSession();
           refuse('SESSION_EXPIRED');
         }
-        const session = sessions.get(request);
+        const session = request.signedIn?.session;
         if (spec.privilege && session) {
           if (!privilegesOf(session).includes(spec.privilege)) refuse('NOT_ALLOWED');
         }
       };
-      const coerce = async (request: FastifyRequest) => {
+      const coerce = callbackHook((request) => {
         if (query && request.query && typeof request.query === 'object') {
           request.query = coerceQuery(request.query as Record<string, unknown>, query);
         }
-      };
+      });
       // After the schemas, so that their messages come first; before any text reaches a query.
-      const storable = async (request: FastifyRequest) => {
+      const storable = callbackHook((request) => {
         const fault = findUnstorableText(request.body) ?? findUnstorableText(request.query);
         if (fault) refuse('INVALID_FIELD', unstorableTextMessage(fault));
-      };
+      });
       app.route({
         method: spec.method,
         url: spec.url,
@@ -166,8 +176,8 @@ export function defineRoute(
             body: request.body,
             query: request.query,
             params: request.params as Record<string, string>,
-            session: sessions.get(request) ?? null,
-            book: books.get(request) ?? null,
+            session: request.signedIn?.session ?? null,
+            book: request.signedIn?.book ?? null,
             app: context,
             request,
           });

@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { DOMAIN, areaKeyFor, sign } from '@tovu/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { callbackHook } from './callback-hook';
 import { refuse } from './refusal';
 import { signedPath } from './request-path';
 
@@ -16,11 +17,14 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Every request under "/api" and "/common" carries a fresh signature of its area's key. */
+/**
+ * Every request under "/api" and "/common" carries a fresh signature of its area's key. A hook
+ * with a callback: the check does not wait for anything, so it costs no promise per request.
+ */
 export function signatureCheck(context: AppContext) {
   const keys = { baseKey: context.config.baseKey, commonKey: context.config.commonKey };
   const windowMs = context.config.signatureWindowS * 1000;
-  return async (request: FastifyRequest): Promise<void> => {
+  const check = (request: FastifyRequest): void => {
     const path = signedPath(request);
     if (path === null) return;
     const timestamp = header(request, 'timestamp');
@@ -32,4 +36,5 @@ export function signatureCheck(context: AppContext) {
     if (!sameText(sign(timestamp, areaKeyFor(path, keys)), signature)) refuse('BAD_SIGNATURE');
     if (Math.abs(context.clock.now() - Number(timestamp)) > windowMs) refuse('BAD_CLOCK');
   };
+  return callbackHook(check);
 }
