@@ -20,46 +20,61 @@ const REFUSED_MONTH = '1999-01';
 /** An add with this description lets its batch's commit fail. */
 const UNCOMMITTABLE = '提交失败';
 
+/** A test-only trigger: an insert into `table` whose new row meets `when` fails with `message`. */
+function refusal(
+  dialect: DialectName,
+  name: string,
+  table: string,
+  when: string,
+  message: string,
+): string[] {
+  if (dialect === 'sqlite') {
+    return [
+      `create trigger ${name} before insert on ${table} when new.${when}
+       begin select raise(abort, '${message}'); end`,
+    ];
+  }
+  return [
+    `create function ${name}() returns trigger language plpgsql as $$
+     begin
+       if new.${when} then raise exception '${message}'; end if;
+       return new;
+     end $$`,
+    `create trigger ${name} before insert on ${table} for each row execute function ${name}()`,
+  ];
+}
+
 /**
  * Test-only triggers: two raise for a single row; the third writes a row whose deferred foreign
  * key names nothing, so that the statement passes and only the commit fails.
  */
 async function installFaults(t: TestApp, dialect: DialectName): Promise<void> {
   const { db } = t.database;
-  const statements =
-    dialect === 'sqlite'
+  const statements = [
+    ...refusal(
+      dialect,
+      'test_refuse_add',
+      'expense',
+      `description = '${REFUSED}'`,
+      'this expense is refused',
+    ),
+    ...refusal(
+      dialect,
+      'test_refuse_month',
+      'expense_month',
+      `month = '${REFUSED_MONTH}'`,
+      'this month is refused',
+    ),
+    'create table test_nothing (id integer primary key)',
+    `create table test_commit_guard (
+       ref integer references test_nothing(id) deferrable initially deferred)`,
+    ...(dialect === 'sqlite'
       ? [
-          `create trigger test_refuse_add before insert on expense
-             when new.description = '${REFUSED}'
-           begin select raise(abort, 'this expense is refused'); end`,
-          `create trigger test_refuse_month before insert on expense_month
-             when new.month = '${REFUSED_MONTH}'
-           begin select raise(abort, 'this month is refused'); end`,
-          'create table test_nothing (id integer primary key)',
-          `create table test_commit_guard (
-             ref integer references test_nothing(id) deferrable initially deferred)`,
           `create trigger test_fail_commit after insert on expense
              when new.description = '${UNCOMMITTABLE}'
            begin insert into test_commit_guard values (-1); end`,
         ]
       : [
-          `create function test_refuse_add() returns trigger language plpgsql as $$
-           begin
-             if new.description = '${REFUSED}' then raise exception 'this expense is refused'; end if;
-             return new;
-           end $$`,
-          `create trigger test_refuse_add before insert on expense
-             for each row execute function test_refuse_add()`,
-          `create function test_refuse_month() returns trigger language plpgsql as $$
-           begin
-             if new.month = '${REFUSED_MONTH}' then raise exception 'this month is refused'; end if;
-             return new;
-           end $$`,
-          `create trigger test_refuse_month before insert on expense_month
-             for each row execute function test_refuse_month()`,
-          'create table test_nothing (id integer primary key)',
-          `create table test_commit_guard (
-             ref integer references test_nothing(id) deferrable initially deferred)`,
           `create function test_fail_commit() returns trigger language plpgsql as $$
            begin
              if new.description = '${UNCOMMITTABLE}' then
@@ -69,7 +84,8 @@ async function installFaults(t: TestApp, dialect: DialectName): Promise<void> {
            end $$`,
           `create trigger test_fail_commit after insert on expense
              for each row execute function test_fail_commit()`,
-        ];
+        ]),
+  ];
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
 
