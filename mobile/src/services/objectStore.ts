@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { appendPicture } from '../platform/picture';
 import type { PickedPicture } from '../platform/picture';
-import { uploadUrl } from '../utils/config';
+import { timeouts, uploadUrl } from '../utils/config';
 
 /** What the avatar upload sends: the picture, the server's upload token, the object key. */
 export type ObjectUpload = { picture: PickedPicture; token: string; key: string };
@@ -9,7 +9,7 @@ export type ObjectUpload = { picture: PickedPicture; token: string; key: string 
 /** The object store's reply: its own JSON record, not the application server's envelope. */
 export type ObjectUploadAnswer = Record<string, unknown>;
 
-const storeClient = axios.create({ timeout: 0 });
+const storeClient = axios.create({ timeout: timeouts.uploadMs });
 
 function readAnswer(text: unknown): ObjectUploadAnswer | undefined {
   if (typeof text !== 'string') return undefined;

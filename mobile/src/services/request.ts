@@ -5,7 +5,7 @@ import type { ApiResult } from '@tovu/protocol';
 import { isReply } from '../app/callbacks';
 import { resetTo } from '../navigation/NavigationService';
 import { showFailToast } from '../platform/toast';
-import { areaKeys, config } from '../utils/config';
+import { areaKeys, config, timeouts } from '../utils/config';
 import { getLocale } from '../utils/helpers';
 import { clearAuthToken, getAuthToken } from './authToken';
 import { ReqError, mergeOptions } from './requestOptions';
@@ -15,10 +15,17 @@ import type { RequestData, RequestOptions } from './requestOptions';
 export type Reply<T = unknown> = ApiResult<T> | undefined;
 
 const NO_ANSWER_MESSAGE = '系统出错了';
+const TIMED_OUT_MESSAGE = '网络不给力，请稍后再试';
+const SERVER_FAULT_MESSAGE = '服务器开小差了，请稍后再试';
 
-// The clients set no time limit of their own (axios's 0 means none).
-const baseClient = axios.create({ baseURL: config.server.common_url, timeout: 0 });
-const plainClient = axios.create({ timeout: 0 });
+// Each request gets its time limit from its method; see `timeoutFor`.
+const baseClient = axios.create({ baseURL: config.server.common_url });
+const plainClient = axios.create();
+
+/** Reads give up sooner than writes, which may wait for the server's group commit. */
+function timeoutFor(method: Method): number {
+  return method === 'GET' ? timeouts.readMs : timeouts.writeMs;
+}
 
 /** Copies records and lists all the way down, so the caller's data is never changed. */
 function deepCopy(value: unknown): unknown {
@@ -55,7 +62,7 @@ async function buildHeaders(
     const token = await getAuthToken();
     if (token) headers.Authorization = `${token.token_type} ${token.access_token}`;
   }
-  return headers;
+  return { ...headers, ...options.headers };
 }
 
 /** The query-string encoding of the data's fields; records inside travel as their JSON text. */
@@ -76,10 +83,16 @@ function loggedOut(): void {
   resetTo('Login');
 }
 
-/** A success status: the envelope goes back; refusals are shown, an expired login raised. */
+/**
+ * A success status: the envelope goes back; refusals are shown, an expired login raised. A body
+ * that is no envelope is a server fault: said, and the caller gets nothing.
+ */
 function takeAnswer(response: AxiosResponse, options: RequestOptions): Reply {
   const body: unknown = response.data;
-  if (!isReply(body)) return undefined;
+  if (!isReply(body)) {
+    showFailToast(SERVER_FAULT_MESSAGE);
+    return undefined;
+  }
   if (body.code < 0) {
     if (typeof body.message === 'string' && body.message !== '') showFailToast(body.message);
     if (isExpiredLogin(body.code)) {
@@ -94,7 +107,15 @@ function takeFailure(error: unknown): void {
     const { status, data } = error.response;
     if (status === 401 || status === 403 || (isReply(data) && isExpiredLogin(data.code))) {
       loggedOut();
+    } else {
+      // The user tapped and must learn that it did not work.
+      showFailToast(SERVER_FAULT_MESSAGE);
     }
+    return;
+  }
+  // A slow network is not a broken app: the screen and what the user typed stay as they are.
+  if (axios.isAxiosError(error) && error.code === 'ECONNABORTED') {
+    showFailToast(TIMED_OUT_MESSAGE);
     return;
   }
   if (error instanceof ReqError) {
@@ -120,7 +141,13 @@ async function send<T>(
     const headers = await buildHeaders(path, options);
     const controller = new AbortController();
     if (typeof options.cancelToken === 'function') options.cancelToken(() => controller.abort());
-    const request: AxiosRequestConfig = { url: path, method, headers, signal: controller.signal };
+    const request: AxiosRequestConfig = {
+      url: path,
+      method,
+      headers,
+      signal: controller.signal,
+      timeout: timeoutFor(method),
+    };
     if (options.dataInConfig) {
       request.params = prepared;
     } else if (bodyKind === 'form') {
@@ -178,7 +205,10 @@ export async function downloadFile(
       loggedOut();
       return undefined;
     }
-    if (!isReply(body)) return undefined;
+    if (!isReply(body)) {
+      showFailToast(SERVER_FAULT_MESSAGE);
+      return undefined;
+    }
     if (body.code < 0 && typeof body.message === 'string' && body.message !== '') {
       showFailToast(body.message);
     }

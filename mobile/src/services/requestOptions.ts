@@ -19,6 +19,8 @@ export type RequestOptions = {
   contentType?: string;
   /** Handed the request's cancel operation when the request is set up. */
   cancelToken: (cancel: () => void) => void;
+  /** Headers of the caller's own, such as the key that makes a retried add count once. */
+  headers?: Record<string, string>;
 };
 
 export const defaultRequestOptions: RequestOptions = {

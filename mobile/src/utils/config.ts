@@ -59,6 +59,12 @@ const apis = {
   transactionReportMonth: { privilege: 'transaction_report_month_page' },
 } as const satisfies Record<string, Guard>;
 
+/**
+ * How long a request may take before the app gives up on it, in milliseconds. A write may take
+ * longer than a read: it waits for its turn in the server's group commit.
+ */
+export const timeouts = { readMs: 10_000, writeMs: 15_000, uploadMs: 30_000 } as const;
+
 export const config = {
   server: { common_url: serverUrl },
   apis,

@@ -126,7 +126,7 @@ describe('outcome of a request', () => {
     {
       name: '500 with body code 1',
       answer: { status: 500, body: envelope(1, '好') },
-      toast: [],
+      toast: ['服务器开小差了，请稍后再试'],
       tokenKept: true,
       resets: [],
       passedOn: false,
@@ -142,7 +142,23 @@ describe('outcome of a request', () => {
     {
       name: '200 with an empty body',
       answer: { status: 200 },
-      toast: [],
+      toast: ['服务器开小差了，请稍后再试'],
+      tokenKept: true,
+      resets: [],
+      passedOn: false,
+    },
+    {
+      name: '502 without body',
+      answer: { status: 502 },
+      toast: ['服务器开小差了，请稍后再试'],
+      tokenKept: true,
+      resets: [],
+      passedOn: false,
+    },
+    {
+      name: '200 with a body that is no envelope',
+      answer: { status: 200, body: { hello: 'world' } },
+      toast: ['服务器开小差了，请稍后再试'],
       tokenKept: true,
       resets: [],
       passedOn: false,
@@ -176,6 +192,43 @@ describe('outcome of a request', () => {
     expect(reply).toBeUndefined();
     expect(h.resets()).toEqual(toError);
     expect(h.toasts()).toEqual([]);
+  });
+
+  describe('a request that gets no answer in time', () => {
+    type Limits = { readMs: number; writeMs: number };
+    // The app's own copy, loaded by the harness; its limits are read at each request.
+    const limits = (): Limits =>
+      (require('../../src/utils/config') as { timeouts: Limits }).timeouts;
+    let saved: Limits;
+    beforeEach(() => {
+      saved = { ...limits() };
+    });
+    afterEach(() => Object.assign(limits(), saved));
+
+    it.each([
+      ['a write', () => h.request.postJson('/api/v1/transaction', { debit: '1' })],
+      ['a read', () => h.request.getJson('/api/v1/transaction')],
+    ])('%s says the network is slow, stays on its screen and gives nothing', async (_, send) => {
+      Object.assign(limits(), { readMs: 200, writeMs: 200 });
+      h.server.hold();
+      const reply = await send();
+      expect(reply).toBeUndefined();
+      expect(h.toasts()).toEqual(['网络不给力，请稍后再试']);
+      expect(h.resets()).toEqual([]);
+      expect(await h.storedToken()).toBe(JSON.stringify(token));
+    });
+
+    it('a write waits longer than a read', async () => {
+      Object.assign(limits(), { readMs: 200, writeMs: 20_000 });
+      h.server.hold();
+      const read = await h.request.getJson('/api/v1/transaction');
+      expect(read).toBeUndefined();
+      // Released once the read's limit has passed: the write is still waiting and gets it.
+      const write = h.request.postJson('/api/v1/transaction', { debit: '1' });
+      setTimeout(() => h.server.release(), 400);
+      expect(await write).toEqual({ code: 1, message: '', responseResult: null });
+      expect(h.toasts()).toEqual(['网络不给力，请稍后再试']);
+    });
   });
 
   it('a request cancelled through its cancel handle counts as no answer', async () => {

@@ -27,6 +27,13 @@ export type FakeServer = {
   answerPath: (path: string, answer: Answer, method?: string) => void;
   /** Forgets every answer set with `answerPath`. */
   forgetPaths: () => void;
+  /**
+   * Holds back the answers to every following request until `release`, so that a request stays
+   * in flight as on a slow network (or times out, when never released).
+   */
+  hold: () => void;
+  /** Sends every answer held back, and answers at once again from now on. */
+  release: () => void;
   last: () => SeenRequest;
   reset: () => void;
   close: () => Promise<void>;
@@ -47,6 +54,7 @@ export async function startFakeServer(): Promise<FakeServer> {
   let current: Answer = { status: 200, body: { code: 1, message: '', responseResult: null } };
   // Keyed "METHOD path" for a method's own answer, "* path" for any method.
   const byPath = new Map<string, Answer>();
+  let held: (() => void)[] | null = null;
   const answerFor = (method: string, path: string): Answer =>
     byPath.get(`${method} ${path}`) ?? byPath.get(`* ${path}`) ?? current;
 
@@ -64,17 +72,22 @@ export async function startFakeServer(): Promise<FakeServer> {
         body: parseBody(raw),
       });
       const answer = answerFor(req.method ?? '', url.pathname);
-      if (answer === 'hang-up') {
-        req.socket.destroy();
-        return;
-      }
-      res.statusCode = answer.status ?? 200;
-      if (answer.body === undefined) {
-        res.end();
-        return;
-      }
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(answer.body));
+      const send = () => {
+        if (answer === 'hang-up') {
+          req.socket.destroy();
+          return;
+        }
+        if (res.destroyed) return;
+        res.statusCode = answer.status ?? 200;
+        if (answer.body === undefined) {
+          res.end();
+          return;
+        }
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify(answer.body));
+      };
+      if (held) held.push(send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -90,6 +103,14 @@ export async function startFakeServer(): Promise<FakeServer> {
       byPath.set(`${method?.toUpperCase() ?? '*'} ${path}`, answer);
     },
     forgetPaths: () => byPath.clear(),
+    hold: () => {
+      held = held ?? [];
+    },
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      for (const send of waiting) send();
+    },
     last: () => {
       const seen = requests[requests.length - 1];
       if (!seen) throw new Error('the server saw no request');

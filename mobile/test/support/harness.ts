@@ -137,6 +137,7 @@ export async function startHarness(): Promise<Harness> {
     server,
     clear: async () => {
       await app.tokens.clearAuthToken();
+      server.release();
       server.reset();
       server.forgetPaths();
       server.answer({ status: 200, body: { code: 1, message: '', responseResult: null } });

@@ -1,13 +1,6 @@
-import {
-  Button,
-  Flex,
-  List,
-  Modal,
-  Radio,
-  TextareaItem,
-  WhiteSpace,
-} from '@ant-design/react-native';
+import { Button, Flex, List, Radio, TextareaItem, WhiteSpace } from '@ant-design/react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { SlideUpPanel } from '../../components/SlideUpPanel';
 import type { Invitation } from './useInvitation';
 
 export const GREETING_MAX = 100;
@@ -15,13 +8,7 @@ export const GREETING_MAX = 100;
 /** The panel that slides up for an invitation: a role to choose, a greeting, and the sending. */
 export function InvitationDialog({ invitation }: { invitation: Invitation }) {
   return (
-    <Modal
-      popup
-      visible={invitation.invitationVisible}
-      animationType="slide-up"
-      onClose={invitation.cancel}
-      maskClosable
-    >
+    <SlideUpPanel visible={invitation.invitationVisible} onClose={invitation.cancel}>
       <View style={styles.panel} testID="invitation-dialog">
         <List renderHeader={invitation.invitationTitle}>
           <List.Item>
@@ -70,7 +57,7 @@ export function InvitationDialog({ invitation }: { invitation: Invitation }) {
           </Flex.Item>
         </Flex>
       </View>
-    </Modal>
+    </SlideUpPanel>
   );
 }
 

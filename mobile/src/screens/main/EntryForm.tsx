@@ -3,13 +3,13 @@ import {
   DatePicker,
   InputItem,
   List,
-  Modal,
   TextareaItem,
   WhiteSpace,
   WingBlank,
 } from '@ant-design/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SlideUpPanel } from '../../components/SlideUpPanel';
 import type { EntryForm as EntryFormState } from './useExpenseBook';
 
 const descriptionLimit = 100;
@@ -21,7 +21,7 @@ export function EntryForm({ form }: { form: EntryFormState }) {
   const { fields } = form;
   const [today] = useState(() => new Date());
   return (
-    <Modal popup animationType="slide-up" visible={form.visible} onClose={form.close} maskClosable>
+    <SlideUpPanel visible={form.visible} onClose={form.close}>
       <View style={styles.panel} testID="entry-form">
         <Text style={styles.heading}>支出录入</Text>
         <List>
@@ -80,7 +80,7 @@ export function EntryForm({ form }: { form: EntryFormState }) {
           if (!open) form.closePicker();
         }}
       />
-    </Modal>
+    </SlideUpPanel>
   );
 }
 

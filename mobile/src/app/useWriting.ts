@@ -1,0 +1,33 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppDispatch } from './hooks';
+import { dispatchEffect } from './runtime';
+import type { Action } from './runtime';
+
+/**
+ * A write the user starts with a tap: locked from the tap until its effect has ended, whatever
+ * came back, so that a double tap or an impatient second tap never sends it twice. `busy` is for
+ * the button's `loading` or `disabled`; `write` answers false when a write is still running.
+ */
+export function useWriting(): { busy: boolean; write: (action: Action) => boolean } {
+  const dispatch = useAppDispatch();
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const write = (action: Action): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    void dispatchEffect(dispatch, action).finally(() => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    });
+    return true;
+  };
+  return { busy, write };
+}
