@@ -3,7 +3,6 @@ import type {
   IdOnly,
   PageQuery,
   PageResult,
-  TransactionBody,
   TransactionChange,
   TransactionRecord,
 } from '@tovu/protocol';
@@ -19,7 +18,7 @@ import {
   transactionList,
   updateTransaction,
 } from '../services/transaction';
-import type { ExportQuery } from '../services/transaction';
+import type { ExportQuery, TransactionAdd } from '../services/transaction';
 import { pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';
 
@@ -46,7 +45,7 @@ export const transaction = defineModel({
       replyOnSuccess(callback, reply);
     },
     // Add and remove store their own reply as the page; the screen reloads its list itself.
-    async add({ payload, callback }: EffectAction<TransactionBody, SignalCallback>, { call, put }) {
+    async add({ payload, callback }: EffectAction<TransactionAdd, SignalCallback>, { call, put }) {
       const reply = await call(addTransaction, payload);
       put({ type: 'save', payload: reply });
       signalOnSuccess(callback, reply);

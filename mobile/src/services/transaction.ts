@@ -15,8 +15,12 @@ export function transactionList(query: PageQuery = {}) {
   return getJson<PageResult<TransactionRecord>>(Paths.transaction, { ...query });
 }
 
-export function addTransaction(body: TransactionBody) {
-  return postJson(Paths.transaction, { ...body });
+/** An add, with the key of its submission: sent again with the same key, it is stored once. */
+export type TransactionAdd = TransactionBody & { idempotencyKey?: string };
+
+export function addTransaction({ idempotencyKey, ...body }: TransactionAdd) {
+  const options = idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined;
+  return postJson(Paths.transaction, body, options);
 }
 
 /** A change goes by POST to the record's own path, with its `id` in the body as well. */

@@ -49,6 +49,16 @@ export function generateUUID(now: Date = new Date(), random: () => number = Math
   return date + time + random().toString(36).slice(2);
 }
 
+/**
+ * A key that names one submission of a write, so that the server stores it once however often
+ * it is sent: random where the platform has a secure source, else a time and random text.
+ */
+export function newIdempotencyKey(): string {
+  const source = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof source?.randomUUID === 'function') return source.randomUUID();
+  return generateUUID() + Math.random().toString(36).slice(2);
+}
+
 type RouteLike = { routeName?: string; index?: number; routes?: unknown };
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -16,6 +16,7 @@ import {
   firstPageAnswer,
   initialPageBook,
   nextPageAnswer,
+  nextPageFailed,
   nextPageRequest,
   pullAnswer,
 } from './paging';
@@ -151,16 +152,23 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
     resetPullIfOn();
   }
 
-  const askNextPage = () => {
+  const askNextPage = (byTap = false) => {
     if ((propsRef.current.pageLen ?? 0) === 0) return;
     const current = stateRef.current;
-    const { book, page } = nextPageRequest(current.book);
+    const { book, page } = nextPageRequest(current.book, byTap);
     if (page === null) return;
     commit({ ...current, book });
-    propsRef.current.loadMore?.(page, (records) => {
-      const latest = stateRef.current;
-      commit({ ...latest, book: nextPageAnswer(latest.book, records, rules()) });
-    });
+    propsRef.current.loadMore?.(
+      page,
+      (records) => {
+        const latest = stateRef.current;
+        commit({ ...latest, book: nextPageAnswer(latest.book, records, rules(), page) });
+      },
+      () => {
+        const latest = stateRef.current;
+        commit({ ...latest, book: nextPageFailed(latest.book, page) });
+      },
+    );
   };
 
   /**
@@ -230,12 +238,13 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   const { book, pull } = view;
   let footer: ReactNode = null;
   if (paging) {
+    const state = {
+      isLoadding: book.isLoadding,
+      failed: book.loadFailed,
+      loadNext: () => askNextPage(true),
+    };
     if (book.canLoad)
-      footer = renderLoadMore ? (
-        renderLoadMore()
-      ) : (
-        <BuiltinLoadMoreFooter isLoadding={book.isLoadding} />
-      );
+      footer = renderLoadMore ? renderLoadMore(state) : <BuiltinLoadMoreFooter {...state} />;
     else footer = renderNoMore ? renderNoMore() : <BuiltinNoMoreFooter />;
   }
   const scrollEnabled = inScrollView ? false : pull.scrollEnabled;
@@ -254,7 +263,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       footer={footer}
       scrollEnabled={scrollEnabled}
       onScroll={onScroll}
-      onNearEnd={endRuleOn ? askNextPage : undefined}
+      onNearEnd={endRuleOn ? () => askNextPage() : undefined}
     />
   ) : (
     <FlatList<T>
@@ -262,6 +271,10 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       ref={takeRef}
       data={book.dataArr}
       renderItem={({ item, index }) => renderRow(item, index)}
+      // Embedded, the page scrolls, not the list: every row taken is drawn, as in a plain view.
+      initialNumToRender={
+        inScrollView ? Math.max(book.dataArr.length, 10) : listProps.initialNumToRender
+      }
       keyExtractor={(_, index) => String(index)}
       ItemSeparatorComponent={ItemSeparatorComponent}
       scrollEnabled={scrollEnabled}

@@ -1,6 +1,8 @@
 import { ActivityIndicator, Dimensions, Text, View } from 'react-native';
 import type { PullState } from './pullMachine';
 import { StyleShorthands } from './StyleShorthands';
+import { LoadFailedFooter } from './LoadFailedFooter';
+import type { LoadMoreFooterState } from './types';
 
 const { styles: s, fn } = StyleShorthands;
 const windowWidth = Dimensions.get('window').width;
@@ -29,7 +31,8 @@ export function BuiltinRefreshHeader({ pullState }: { pullState: PullState }) {
 }
 
 /** The footer while more records may follow, used when the owner gives none. */
-export function BuiltinLoadMoreFooter({ isLoadding }: { isLoadding: boolean }) {
+export function BuiltinLoadMoreFooter({ isLoadding, failed, loadNext }: LoadMoreFooterState) {
+  if (failed) return <LoadFailedFooter onPress={loadNext} />;
   return (
     <View style={[s.row, s.center, fn.wh(windowWidth, 40)]}>
       {isLoadding ? <ActivityIndicator size="small" color={textColor} style={fn.mr(8)} /> : null}

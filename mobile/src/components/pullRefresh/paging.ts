@@ -7,6 +7,8 @@ export type PageBook<T> = {
   page: number;
   /** The last first-page answer held no records. */
   ifDataEmpty: boolean;
+  /** The last next page asked got no records back; only a tap asks for it again. */
+  loadFailed: boolean;
 };
 
 export type PagingRules<T> = {
@@ -16,7 +18,14 @@ export type PagingRules<T> = {
 };
 
 export function initialPageBook<T>(): PageBook<T> {
-  return { dataArr: [], canLoad: false, isLoadding: false, page: 2, ifDataEmpty: false };
+  return {
+    dataArr: [],
+    canLoad: false,
+    isLoadding: false,
+    page: 2,
+    ifDataEmpty: false,
+    loadFailed: false,
+  };
 }
 
 /** Owners may answer with anything; what is not a list counts as an empty page. */
@@ -39,9 +48,9 @@ function takeRecords<T>(
 }
 
 /**
- * A first-page answer. Records replace the held ones; an empty answer keeps them and marks the
- * list empty. It also ends a next-page wait whose answer never came, so a failed page fetch does
- * not stop paging for good.
+ * A first-page answer. Records replace the held ones, so paging goes on with page 2 (after a
+ * save deep in the list, page 1 is all that is held); an empty answer keeps them and marks the
+ * list empty. It also ends a next-page wait, whose answer, if it still comes, is dropped.
  */
 export function firstPageAnswer<T>(
   book: PageBook<T>,
@@ -49,9 +58,9 @@ export function firstPageAnswer<T>(
   rules: PagingRules<T>,
 ): PageBook<T> {
   const records = recordsOf<T>(answer);
-  const base = { ...book, isLoadding: false };
+  const base = { ...book, isLoadding: false, loadFailed: false };
   if (records.length === 0) return { ...base, ifDataEmpty: true };
-  return takeRecords({ ...base, ifDataEmpty: false }, records, 'replace', rules);
+  return takeRecords({ ...base, ifDataEmpty: false, page: 2 }, records, 'replace', rules);
 }
 
 /** The answer to a pull, and `manualRefresh`: as a first-page answer, and paging starts at 2. */
@@ -63,19 +72,39 @@ export function pullAnswer<T>(
   return firstPageAnswer({ ...book, page: 2 }, answer, rules);
 }
 
-/** The end of the list came near: the page to ask for, or null when none is due. */
-export function nextPageRequest<T>(book: PageBook<T>): { book: PageBook<T>; page: number | null } {
-  if (!book.canLoad || book.isLoadding) return { book, page: null };
-  return { book: { ...book, isLoadding: true }, page: book.page };
+/**
+ * The end of the list came near (or, `byTap`, the user asked): the page to ask for, or null when
+ * none is due. After a failed page only a tap asks again, so a broken network is not asked in a
+ * loop.
+ */
+export function nextPageRequest<T>(
+  book: PageBook<T>,
+  byTap = false,
+): { book: PageBook<T>; page: number | null } {
+  if (!book.canLoad || book.isLoadding || (book.loadFailed && !byTap)) return { book, page: null };
+  return { book: { ...book, isLoadding: true, loadFailed: false }, page: book.page };
+}
+
+/** Whether an answer to page `asked` is still awaited; a first-page answer ends the wait. */
+function awaited<T>(book: PageBook<T>, asked: number): boolean {
+  return book.isLoadding && book.page === asked;
 }
 
 export function nextPageAnswer<T>(
   book: PageBook<T>,
   answer: unknown,
   rules: PagingRules<T>,
+  asked?: number,
 ): PageBook<T> {
+  if (asked !== undefined && !awaited(book, asked)) return book;
   const next = { ...book, isLoadding: false, page: book.page + 1 };
   return takeRecords(next, recordsOf<T>(answer), 'append', rules);
+}
+
+/** Page `asked` got no records back: the footer offers to try again. */
+export function nextPageFailed<T>(book: PageBook<T>, asked: number): PageBook<T> {
+  if (!awaited(book, asked)) return book;
+  return { ...book, isLoadding: false, loadFailed: true };
 }
 
 /** `changeDataArr`: the owner edits a copy; what it returns is held as it is. */

@@ -11,15 +11,25 @@ export type PullRefreshListHandle<T> = {
   scrollList: (offset: number) => void;
 };
 
+/** What a footer may show while more records may follow, and how it asks for them. */
+export type LoadMoreFooterState = {
+  isLoadding: boolean;
+  /** The last page asked got nothing back. */
+  failed: boolean;
+  /** Asks for the next page now: a tap on the footer. */
+  loadNext: () => void;
+};
+
 type OwnProps<T> = {
   renderRow: (record: T, index: number) => ReactElement | null;
   refresh: (answer: PageAnswer<T>) => void;
-  loadMore?: (page: number, answer: PageAnswer<T>) => void;
+  /** Fetches a page; `failed` is called when it ended without records handed to `answer`. */
+  loadMore?: (page: number, answer: PageAnswer<T>, failed: () => void) => void;
   pageLen?: number;
   allLen?: number;
   dealWithDataArrCallBack?: (records: T[]) => T[];
   ItemSeparatorComponent?: ComponentType | null;
-  renderLoadMore?: () => ReactNode;
+  renderLoadMore?: (footer: LoadMoreFooterState) => ReactNode;
   renderNoMore?: () => ReactNode;
   renderRefreshView?: (pullState: PullState) => ReactNode;
   renderRefreshViewH?: number;

@@ -134,7 +134,7 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
       <PullRefreshList<MemberRecord>
         {...pages.listOptions}
         renderRow={renderRow}
-        renderLoadMore={() => <TapToLoadMore onPress={pages.loadNextByTap} />}
+        renderLoadMore={(footer) => <TapToLoadMore footer={footer} />}
         renderNoMore={() => <NoMoreFooter />}
         testID="member-list"
       />

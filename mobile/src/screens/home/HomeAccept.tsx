@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { avatarSource } from '../../components/avatar';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { homeActions } from '../../models/home';
 import { PersonRow } from './PersonRow';
@@ -25,13 +26,13 @@ export function HomeAcceptScreen() {
     setPrivilege(acceptPagePrivilege(store.getState().user.currentUser));
   }, [store]);
 
-  const loadMore = (page: number, answer: PageAnswer<InvitationRecord>) => {
-    dispatch(
-      homeActions.acceptPage({ pagesize: pageSize, pagenum: page }, (reply) => {
-        if (reply.code >= 1000) answer(reply.responseResult?.data);
-      }),
+  const loadMore = (page: number, answer: PageAnswer<InvitationRecord>, failed?: () => void) =>
+    fetchPage<InvitationRecord>(
+      dispatch,
+      (onReply) => homeActions.acceptPage({ pagesize: pageSize, pagenum: page }, onReply),
+      answer,
+      failed,
     );
-  };
 
   const refresh = (answer: PageAnswer<InvitationRecord> | undefined) => {
     callback.current = answer;

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { avatarSource } from '../../components/avatar';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { accountActions } from '../../models/account';
 import { InvitationDialog } from './InvitationDialog';
@@ -31,16 +32,17 @@ export function HomeInvitationScreen() {
   const startSearch = () =>
     setSearch((current) => ({ ...current, searchValue: current.value, searchClick: true }));
 
-  const loadMore = (page: number, answer: PageAnswer<MemberRecord>) => {
-    dispatch(
-      accountActions.fetch(
-        { pagesize: pageSize, pagenum: page, value: search.searchValue ?? '' },
-        (reply) => {
-          if (reply.code >= 1000) answer(reply.responseResult?.data);
-        },
-      ),
+  const loadMore = (page: number, answer: PageAnswer<MemberRecord>, failed?: () => void) =>
+    fetchPage<MemberRecord>(
+      dispatch,
+      (onReply) =>
+        accountActions.fetch(
+          { pagesize: pageSize, pagenum: page, value: search.searchValue ?? '' },
+          onReply,
+        ),
+      answer,
+      failed,
     );
-  };
 
   const renderRow = (user: MemberRecord) =>
     user ? (

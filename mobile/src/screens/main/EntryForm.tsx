@@ -60,7 +60,13 @@ export function EntryForm({ form }: { form: EntryFormState }) {
             <Button style={styles.button} onPress={form.close}>
               取消
             </Button>
-            <Button style={styles.button} type="primary" onPress={form.submit}>
+            <Button
+              style={styles.button}
+              type="primary"
+              loading={form.saving}
+              disabled={form.saving}
+              onPress={form.submit}
+            >
               提交
             </Button>
           </View>

@@ -2,17 +2,29 @@ import { Modal } from '@ant-design/react-native';
 import type { TransactionBody } from '@tovu/protocol';
 import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
+import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { dealWithTimelineRows } from '../../components/timeline/rows';
 import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
 import { transactionActions } from '../../models/transaction';
 import { formatDay } from '../../utils/format';
-import { chkNumber } from '../../utils/helpers';
+import { chkNumber, newIdempotencyKey } from '../../utils/helpers';
 import { showOperationSheet } from './operationSheet';
 import { confirmationHeading, operationsFor } from './rules';
 import type { IndexPrivileges, Operation } from './rules';
 
 const pageSize = 10;
+
+/** A dialog's button: its dialog fades for a moment after the tap, and a second tap must not count. */
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}
 
 /** The entry form's fields; they live as long as the screen does. */
 export type EntryFields = {
@@ -40,14 +52,23 @@ export function useExpenseBook(privileges: IndexPrivileges) {
   const [isDateTimePickerVisible, setDateTimePickerVisible] = useState(false);
   // The answer function the list handed to `refresh` last: after a save it takes the new page.
   const callback = useRef<PageAnswer<TimelineItem> | undefined>(undefined);
-
-  const loadMore = (page: number, answer: PageAnswer<TimelineItem>) => {
-    dispatch(
-      transactionActions.fetch({ pagesize: pageSize, pagenum: page }, (reply) => {
-        if (reply.code >= 1000) answer(reply.responseResult?.data);
-      }),
-    );
+  const saving = useWriting();
+  const removing = useWriting();
+  // The key of the add being entered: one per submission, so that a confirmation tapped twice or
+  // an add sent again after a lost answer is stored once. A change of the input makes it new.
+  const addKey = useRef<string | null>(null);
+  const changeFields = (change: (current: EntryFields) => EntryFields) => {
+    addKey.current = null;
+    setFields(change);
   };
+
+  const loadMore = (page: number, answer: PageAnswer<TimelineItem>, failed?: () => void) =>
+    fetchPage<TimelineItem>(
+      dispatch,
+      (onReply) => transactionActions.fetch({ pagesize: pageSize, pagenum: page }, onReply),
+      answer,
+      failed,
+    );
 
   const refresh = (answer: PageAnswer<TimelineItem> | undefined) => {
     callback.current = answer;
@@ -60,12 +81,12 @@ export function useExpenseBook(privileges: IndexPrivileges) {
     dispatch(
       transactionActions.get({ id: row.id }, (record) => {
         if (!record) return;
-        setFields({
+        changeFields(() => ({
           tId: record.id,
           tDate: formatDay(record.transactionDate),
           tDebit: record.debitStr,
           tDescription: record.description,
-        });
+        }));
         setTransactionVisible(true);
       }),
     );
@@ -76,7 +97,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       { text: '取消' },
       {
         text: '确定删除',
-        onPress: () => void dispatch(transactionActions.remove({ id: row.id }, reload)),
+        onPress: once(() => removing.write(transactionActions.remove({ id: row.id }, reload))),
       },
     ]);
   };
@@ -97,26 +118,30 @@ export function useExpenseBook(privileges: IndexPrivileges) {
   };
 
   const saved = () => {
-    setFields((current) => ({ ...current, tId: undefined, tDebit: '', tDescription: '' }));
+    changeFields((current) => ({ ...current, tId: undefined, tDebit: '', tDescription: '' }));
     setTransactionVisible(false);
     reload();
   };
 
-  const save = (form: EntryFields) => {
+  const save = (form: EntryFields, key: string) => {
     const body: TransactionBody = {
       transactionDate: form.tDate,
       description: form.tDescription,
       debit: form.tDebit,
     };
-    if (form.tId !== undefined) dispatch(transactionActions.edit({ ...body, id: form.tId }, saved));
-    else dispatch(transactionActions.add(body, saved));
+    if (form.tId !== undefined)
+      saving.write(transactionActions.edit({ ...body, id: form.tId }, saved));
+    else saving.write(transactionActions.add({ ...body, idempotencyKey: key }, saved));
   };
 
   const submit = () => {
     const form = fields;
+    // Taken when the confirmation opens: two confirmations of the same input send the same key.
+    addKey.current ??= newIdempotencyKey();
+    const key = addKey.current;
     Modal.alert(confirmationHeading(formatDay(form.tDate), form.tDebit), form.tDescription, [
       { text: '取消' },
-      { text: '确定录入', onPress: () => save(form) },
+      { text: '确定录入', onPress: once(() => save(form, key)) },
     ]);
   };
 
@@ -136,14 +161,15 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       close: () => setTransactionVisible(false),
       openPicker: () => setDateTimePickerVisible(true),
       closePicker: () => setDateTimePickerVisible(false),
+      saving: saving.busy,
       pickDay: (day: Date) => {
-        setFields((current) => ({ ...current, tDate: formatDay(day) }));
+        changeFields((current) => ({ ...current, tDate: formatDay(day) }));
         setDateTimePickerVisible(false);
       },
       typeDebit: (text: string) =>
-        setFields((current) => ({ ...current, tDebit: chkNumber(text) })),
+        changeFields((current) => ({ ...current, tDebit: chkNumber(text) })),
       typeDescription: (text: string) =>
-        setFields((current) => ({ ...current, tDescription: text })),
+        changeFields((current) => ({ ...current, tDescription: text })),
       submit,
     },
   };

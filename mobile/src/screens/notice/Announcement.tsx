@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { useAppDispatch } from '../../app/hooks';
+import { dispatchEffect } from '../../app/runtime';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { announcementActions } from '../../models/announcement';
 import { homeActions } from '../../models/home';
@@ -14,7 +15,7 @@ export function AnnouncementScreen() {
   const callback = useRef<PageAnswer<NoticeItem> | undefined>(undefined);
 
   const fetchPage = (...args: Parameters<typeof announcementActions.fetch>) =>
-    void dispatch(announcementActions.fetch(...args));
+    dispatchEffect(dispatch, announcementActions.fetch(...args));
 
   const acknowledge = () => {
     dispatch(homeActions.invitationCount());

@@ -1,4 +1,5 @@
 import { useAppDispatch } from '../../app/hooks';
+import { dispatchEffect } from '../../app/runtime';
 import { messageActions } from '../../models/message';
 import { NoticeList } from './NoticeList';
 import { messageTwin } from './rules';
@@ -10,7 +11,7 @@ export function MessageScreen() {
     <NoticeList
       twin={messageTwin}
       testID="screen-Message"
-      fetchPage={(...args) => void dispatch(messageActions.fetch(...args))}
+      fetchPage={(...args) => dispatchEffect(dispatch, messageActions.fetch(...args))}
       getOne={(...args) => void dispatch(messageActions.get(...args))}
       onAcknowledge={() => void dispatch(messageActions.count())}
     />

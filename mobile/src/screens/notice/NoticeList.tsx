@@ -16,8 +16,8 @@ export const pageSize = 10;
 type NoticeListProps = {
   twin: NoticeTwin;
   testID: string;
-  /** Dispatches the screen's fetch action. */
-  fetchPage: (query: PageQuery, callback: ReplyCallback<PageResult<NoticeRecord>>) => void;
+  /** Dispatches the screen's fetch action; settles when its run has ended. */
+  fetchPage: (query: PageQuery, callback: ReplyCallback<PageResult<NoticeRecord>>) => Promise<void>;
   /** Dispatches the screen's get action. */
   getOne: (payload: IdOnly, callback: ResultCallback<NoticeRecord>) => void;
   /** Handed the answer function each time the list asks for its first page. */
@@ -31,9 +31,15 @@ export function loadNoticePage(
   fetchPage: NoticeListProps['fetchPage'],
   page: number,
   answer: PageAnswer<NoticeItem>,
+  failed?: () => void,
 ): void {
-  fetchPage({ pagesize: pageSize, pagenum: page }, (reply) => {
-    if (reply.code >= 1000) answer(reply.responseResult?.data);
+  let answered = false;
+  void fetchPage({ pagesize: pageSize, pagenum: page }, (reply) => {
+    if (reply.code < 1000) return;
+    answered = true;
+    answer(reply.responseResult?.data);
+  }).then(() => {
+    if (!answered) failed?.();
   });
 }
 
@@ -56,8 +62,8 @@ export function NoticeList({
     setPrivileges(noticePrivileges(store.getState().user.currentUser, twin));
   }, [store, twin]);
 
-  const loadMore = (page: number, answer: PageAnswer<NoticeItem>) =>
-    loadNoticePage(fetchPage, page, answer);
+  const loadMore = (page: number, answer: PageAnswer<NoticeItem>, failed?: () => void) =>
+    loadNoticePage(fetchPage, page, answer, failed);
 
   const refresh = (answer: PageAnswer<NoticeItem>) => {
     onRefresh?.(answer);

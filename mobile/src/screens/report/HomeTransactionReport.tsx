@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { reportActions } from '../../models/report';
 import { routerActions } from '../../navigation/watcher';
@@ -28,13 +29,13 @@ export function HomeTransactionReportScreen() {
     setPrivilege(reportPagePrivilege(store.getState().user.currentUser));
   }, [store]);
 
-  const loadMore = (page: number, answer: PageAnswer<ReportItem>) => {
-    dispatch(
-      reportActions.fetch({ pagesize: pageSize, pagenum: page }, (reply) => {
-        if (reply.code >= 1000) answer(reply.responseResult?.data);
-      }),
+  const loadMore = (page: number, answer: PageAnswer<ReportItem>, failed?: () => void) =>
+    fetchPage<ReportItem>(
+      dispatch,
+      (onReply) => reportActions.fetch({ pagesize: pageSize, pagenum: page }, onReply),
+      answer,
+      failed,
     );
-  };
 
   const refresh = (answer: PageAnswer<ReportItem>) => loadMore(1, answer);
 

@@ -63,7 +63,7 @@ function MonthDetail({ report }: { report: MonthReport }) {
               ...pages.listOptions,
               renderRefreshViewH: 40,
               ...listViews({ title: '没有找到记录', message: '你还没有记录任何一条支出信息' }),
-              renderLoadMore: () => <TapToLoadMore onPress={pages.loadNextByTap} />,
+              renderLoadMore: (footer) => <TapToLoadMore footer={footer} />,
             }}
           />
         </List>

@@ -1,6 +1,6 @@
 import type { MonthReport } from '@tovu/protocol';
-import { useRef, useState } from 'react';
 import { useAppDispatch } from '../../app/hooks';
+import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { dealWithTimelineRows } from '../../components/timeline/rows';
 import type { TimelineItem } from '../../components/timeline/rows';
@@ -10,35 +10,25 @@ const pageSize = 10;
 
 /**
  * The pages of one month's expenses for the detail's embedded time line. The list lies in the
- * scrolling page and never pages itself: the footer's tap asks for the page after the one
- * answered last and hands it to the answer of the list's first show, which replaces the rows.
+ * scrolling page and never pages itself: the footer's tap asks it for the next page, which comes
+ * under the rows shown.
  */
 export function useMonthPages(report: Pick<MonthReport, 'monthTime'>) {
   const dispatch = useAppDispatch();
-  const [pagenum, setPagenum] = useState(1);
-  const callback = useRef<PageAnswer<TimelineItem> | undefined>(undefined);
 
-  const loadMore = (page: number, answer: PageAnswer<TimelineItem>) => {
-    dispatch(
-      reportActions.fetchMonth(
-        { pagesize: pageSize, pagenum: page, month: report.monthTime },
-        (reply) => {
-          if (reply.code < 1000) return;
-          setPagenum(page);
-          answer(reply.responseResult?.data);
-        },
-      ),
+  const loadMore = (page: number, answer: PageAnswer<TimelineItem>, failed?: () => void) =>
+    fetchPage<TimelineItem>(
+      dispatch,
+      (onReply) =>
+        reportActions.fetchMonth(
+          { pagesize: pageSize, pagenum: page, month: report.monthTime },
+          onReply,
+        ),
+      answer,
+      failed,
     );
-  };
 
-  const refresh = (answer: PageAnswer<TimelineItem>) => {
-    callback.current = answer;
-    loadMore(1, answer);
-  };
-
-  const loadNextByTap = () => {
-    if (callback.current) loadMore(pagenum + 1, callback.current);
-  };
+  const refresh = (answer: PageAnswer<TimelineItem>) => loadMore(1, answer);
 
   return {
     listOptions: {
@@ -48,6 +38,5 @@ export function useMonthPages(report: Pick<MonthReport, 'monthTime'>) {
       loadMore,
       dealWithDataArrCallBack: dealWithTimelineRows,
     },
-    loadNextByTap,
   };
 }

@@ -15,12 +15,15 @@ const rows = (n: number, from = 0): Row[] =>
 /** An owner that keeps every answer function the list hands it, and answers only when told. */
 function owner() {
   const refreshes: PageAnswer<Row>[] = [];
-  const pages: { page: number; answer: PageAnswer<Row> }[] = [];
+  const pages: { page: number; answer: PageAnswer<Row>; failed: () => void }[] = [];
   return {
     refreshes,
     pages,
     refresh: jest.fn((answer: PageAnswer<Row>) => void refreshes.push(answer)),
-    loadMore: jest.fn((page: number, answer: PageAnswer<Row>) => void pages.push({ page, answer })),
+    loadMore: jest.fn(
+      (page: number, answer: PageAnswer<Row>, failed: () => void) =>
+        void pages.push({ page, answer, failed }),
+    ),
   };
 }
 
@@ -300,7 +303,7 @@ describe('pull to refresh', () => {
     expect(o.refresh).toHaveBeenCalledTimes(2);
   });
 
-  it('the answer of a pull starts paging again at 2; the first-show answer keeps the page', async () => {
+  it('paging starts again at 2 after every first page, of the first show or of a pull', async () => {
     const { o } = await show({ pageLen: 10 });
     await answer(o.refreshes[0], rows(10));
     await scrollToEnd();
@@ -311,7 +314,7 @@ describe('pull to refresh', () => {
     await drag([200]);
     await answer(o.refreshes[1], rows(10));
     await scrollToEnd();
-    expect(o.pages.map((p) => p.page)).toEqual([2, 3, 2]);
+    expect(o.pages.map((p) => p.page)).toEqual([2, 2, 2]);
   });
 
   it('keeps the threshold it was created with', async () => {
@@ -321,6 +324,37 @@ describe('pull to refresh', () => {
     await rerender(<PullRefreshList<Row> {...base} renderRefreshViewH={60} />);
     await drag([100]);
     expect(o.refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The ids of the rows drawn, in order (the list draws them all with `initialNumToRender`). */
+const heldIds = () =>
+  screen.queryAllByText(/^记录\d+$/).map((text) => Number(String(text.props.children).slice(2)));
+
+describe('a next page that does not come', () => {
+  it('offers to try again, asks nothing by itself meanwhile, and appends the page on a tap', async () => {
+    const { o } = await show({ pageLen: 10, initialNumToRender: 50 });
+    await answer(o.refreshes[0], rows(10));
+    await scrollToEnd();
+    await act(async () => o.pages[0]?.failed());
+    await scrollToEnd();
+    expect(o.pages).toHaveLength(1);
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(o.pages.map((p) => p.page)).toEqual([2, 2]);
+    await answer(o.pages[1]?.answer, rows(10, 10));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(heldIds()).toEqual(rows(20).map((row) => row.id));
+  });
+
+  it('a page answered after a refresh replaced the rows is dropped', async () => {
+    const { o } = await show({ pageLen: 10, initialNumToRender: 50 });
+    await answer(o.refreshes[0], rows(10));
+    await scrollToEnd();
+    await answer(o.refreshes[0], rows(10, 100));
+    await answer(o.pages[0]?.answer, rows(10, 10));
+    expect(heldIds()).toEqual(rows(10, 100).map((row) => row.id));
+    await scrollToEnd();
+    expect(o.pages.map((p) => p.page)).toEqual([2, 2]);
   });
 });
 

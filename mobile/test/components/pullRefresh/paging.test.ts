@@ -5,6 +5,7 @@ import {
   firstPageAnswer,
   initialPageBook,
   nextPageAnswer,
+  nextPageFailed,
   nextPageRequest,
   pullAnswer,
 } from '../../../src/components/pullRefresh/paging';
@@ -56,11 +57,30 @@ describe('page numbers', () => {
     expect(loadTwoPages(answer(initialPageBook<Row>(), rows(10), paged)).asked).toEqual([2, 3]);
   });
 
-  it('start again at 2 after a pull answer, but the first-show answer keeps the page', () => {
+  it('start again at 2 after any first page that replaces the rows held (a pull, or a save)', () => {
     const { book } = loadTwoPages(firstPageAnswer(initialPageBook<Row>(), rows(10), paged));
     expect(book.page).toBe(4);
-    expect(firstPageAnswer(book, rows(10), paged)).toMatchObject({ page: 4, dataArr: rows(10) });
+    expect(firstPageAnswer(book, rows(10), paged)).toMatchObject({ page: 2, dataArr: rows(10) });
     expect(pullAnswer(book, rows(10), paged)).toMatchObject({ page: 2, dataArr: rows(10) });
+  });
+
+  it('drops the answer to a page asked before a first page replaced the rows', () => {
+    const asked = nextPageRequest(firstPageAnswer(initialPageBook<Row>(), rows(10), paged));
+    expect(asked.page).toBe(2);
+    const refreshed = firstPageAnswer(asked.book, rows(10, 100), paged);
+    const late = nextPageAnswer(refreshed, rows(10, 10), paged, 2);
+    expect(late.dataArr).toEqual(rows(10, 100));
+    expect(nextPageFailed(refreshed, 2)).toBe(refreshed);
+  });
+
+  it('a page that got nothing back is asked again only by a tap, then appended', () => {
+    const asked = nextPageRequest(firstPageAnswer(initialPageBook<Row>(), rows(10), paged));
+    const failed = nextPageFailed(asked.book, 2);
+    expect(failed).toMatchObject({ loadFailed: true, isLoadding: false, page: 2 });
+    expect(nextPageRequest(failed).page).toBeNull();
+    const retried = nextPageRequest(failed, true);
+    expect(retried).toMatchObject({ page: 2, book: { loadFailed: false, isLoadding: true } });
+    expect(nextPageAnswer(retried.book, rows(10, 10), paged, 2).dataArr).toEqual(rows(20));
   });
 
   it('asks nothing while waiting or when nothing more follows', () => {

@@ -80,7 +80,7 @@ describe('the family card', () => {
     expect(r.dialog('成员7')).toEqual({ text: '没有简介', buttons: ['关闭'] });
   });
 
-  it('12 members: 10 rows and the tap footer, then the 2 of page 2 and the end footer', async () => {
+  it('12 members: 10 rows and the tap footer, then the 2 of page 2 under them and the end footer', async () => {
     const r = await onHome(ALL, FAMILY, members(11, 10));
     expect(r.rowIds('member')).toEqual(members(11, 10).map((m) => m.id));
     expect(screen.getByText(MORE)).toBeTruthy();
@@ -91,19 +91,19 @@ describe('the family card', () => {
     r.answer(MEMBERS, page(members(21, 2)));
     await r.press(screen.getByText(MORE));
     expect(memberPages(r)).toEqual(['1', '2']);
-    expect(r.rowIds('member')).toEqual([21, 22]);
+    expect(r.rowIds('member')).toEqual([...members(11, 10).map((m) => m.id), 21, 22]);
     expect(screen.queryByText(MORE)).toBeNull();
     expect(screen.getByText(END)).toBeTruthy();
   });
 
-  it('a tap whose page is refused moves nothing on: the next tap asks for the same page', async () => {
+  it('a tap whose page is not a page offers to try again; the retry asks for the same page', async () => {
     const r = await onHome(ALL, FAMILY, members(11, 10));
     r.answer(MEMBERS, page([], 1));
     await r.press(screen.getByText(MORE));
     r.answer(MEMBERS, page(members(21, 2)));
-    await r.press(screen.getByText(MORE));
+    await r.press(screen.getByText('加载失败，点击重试'));
     expect(memberPages(r)).toEqual(['1', '2', '2']);
-    expect(r.rowIds('member')).toEqual([21, 22]);
+    expect(r.rowIds('member')).toEqual([...members(11, 10).map((m) => m.id), 21, 22]);
   });
 });
 

@@ -92,7 +92,7 @@ describe('the report detail', () => {
     expect(rowIds()).toEqual([]);
   });
 
-  it('pages by tap: page 2 replaces the rows and ends the list', async () => {
+  it('pages by tap: page 2 comes under the rows of page 1 and ends the list', async () => {
     const r = await onDetail(may2019({ totalCount: 12 }), page(expenses(1, 10)));
     expect(rowIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     road.h().server.answerPath(MONTH, page(expenses(11, 2)));
@@ -101,27 +101,24 @@ describe('the report detail', () => {
       ['1', '2019-05'],
       ['2', '2019-05'],
     ]);
-    expect(rowIds()).toEqual([11, 12]);
+    expect(rowIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(screen.queryByText(MORE)).toBeNull();
     expect(screen.getByText('全部加载完成')).toBeTruthy();
   });
 
-  it('moves on past an empty page, keeping the rows, and retries a page not answered', async () => {
+  it('a page refused offers to try again; the retry and the next tap add their rows', async () => {
     const r = await onDetail(may2019({ totalCount: 25 }), page(expenses(1, 10)));
-    const tap = async (answer: Answer) => {
-      road.h().server.answerPath(MONTH, answer);
-      await r.press(screen.getByText(MORE));
-    };
-    await tap(page([]));
-    expect(rowIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    await tap(page(expenses(1, 10), 1));
-    await tap(refused(-2, '服务器忙'));
-    await tap(page(expenses(21, 5)));
-    // The empty page 2 moved the count on; the two asks for page 3 that the list got no answer
-    // to did not.
-    expect(asked(MONTH).map((q) => q.pagenum)).toEqual(['1', '2', '3', '3', '3']);
+    road.h().server.answerPath(MONTH, refused(-2, '服务器忙'));
+    await r.press(screen.getByText(MORE));
     expect(road.h().toasts()).toEqual(['服务器忙']);
-    expect(rowIds()).toEqual([21, 22, 23, 24, 25]);
+    expect(rowIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    road.h().server.answerPath(MONTH, page(expenses(11, 10)));
+    await r.press(screen.getByText('加载失败，点击重试'));
+    road.h().server.answerPath(MONTH, page(expenses(21, 5)));
+    await r.press(screen.getByText(MORE));
+    expect(asked(MONTH).map((q) => q.pagenum)).toEqual(['1', '2', '2', '3']);
+    expect(rowIds()).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(screen.getByText('全部加载完成')).toBeTruthy();
   });
 
   it('opens a row in a dialog with its whole description, closed by "关闭"', async () => {
