@@ -52,6 +52,12 @@ export const Paths = {
 
 export type PathName = keyof typeof Paths;
 
+/**
+ * Names one submission of a write: a retry of it sends the same key and gets the first answer
+ * again instead of a second record.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 /** A path that ends in "/" followed by a record's id. */
 export function withId(prefix: string, id: number | string): string {
   return `${prefix}${id}`;

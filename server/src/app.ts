@@ -9,7 +9,7 @@ import { createAddBatch } from './db/add-batch';
 import type { Database } from './db/connection';
 import { openDatabase } from './db/connection';
 import type { Clock } from './domain/clock';
-import { systemClock } from './domain/clock';
+import { shiftedClock } from './domain/clock';
 import { createHashGate } from './domain/hash-gate';
 import type { OtpDelivery } from './otp/delivery';
 import { createDelivery } from './otp/delivery';
@@ -25,6 +25,7 @@ import { ROUTES } from './routes/index';
 export type AppDeps = {
   /** Given: the caller owns it. Not given: opened from the settings and closed with the app. */
   database?: Database;
+  /** Not given: the machine's, moved by the configured offset. */
   clock?: Clock;
   delivery?: OtpDelivery;
   logStream?: DestinationStream;
@@ -94,7 +95,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     config,
     database,
     adds,
-    clock: deps.clock ?? systemClock,
+    clock: deps.clock ?? shiftedClock(config.clockOffsetMs),
     delivery: deps.delivery ?? createDelivery(config, app.log),
     hashGate: createHashGate({
       running: config.passwordHashConcurrency,

@@ -1,4 +1,15 @@
 import path from 'node:path';
+import {
+  ConfigError,
+  areaKey,
+  integer,
+  optional,
+  resolvePath,
+  signedInteger,
+  text,
+  url,
+} from './config-values';
+import type { Source } from './config-values';
 
 /** Every setting of the server. Development defaults let a fresh clone run with no setup. */
 export type Config = {
@@ -45,6 +56,11 @@ export type Config = {
   workers: number;
   /** PostgreSQL connections of the whole server, shared out among its workers. */
   databasePool: number;
+  /**
+   * Milliseconds added to the machine's time wherever the server asks for now, negative for the
+   * past: tests run the whole product at an instant they choose. 0 everywhere else.
+   */
+  clockOffsetMs: number;
 };
 
 export const STORE_KINDS = ['local', 'qiniu'] as const;
@@ -61,87 +77,12 @@ export const DEV_STORE_SECRET_KEY = 'tovu-dev-secret-key';
 export const DEV_STORE_BUCKET = 'tovu';
 export const DEV_OTP_SECRET = 'tovu-dev-otp-secret';
 
-export class ConfigError extends Error {}
+export { ConfigError, parseFlags } from './config-values';
 
-type Source = Record<string, string | undefined>;
+/** A clock moved further than a century is a typo, not a test's chosen instant. */
+export const CLOCK_OFFSET_MAX_MS = 100 * 366 * 24 * 60 * 60 * 1000;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-/** Flags like `--database-url x` or `--database-url=x` map onto `TOVU_DATABASE_URL`. */
-export function parseFlags(argv: readonly string[]): { flags: Source; rest: string[] } {
-  const flags: Source = {};
-  const rest: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    const match = /^--([a-z][a-z0-9-]*)(?:=(.*))?$/.exec(arg);
-    if (!match?.[1] || match[1] === 'help') {
-      rest.push(arg);
-      continue;
-    }
-    const name = `TOVU_${match[1].replaceAll('-', '_').toUpperCase()}`;
-    const inline = match[2];
-    if (inline !== undefined) {
-      flags[name] = inline;
-    } else {
-      const next = argv[i + 1];
-      if (next === undefined || next.startsWith('--')) {
-        throw new ConfigError(`flag --${match[1]} needs a value`);
-      }
-      flags[name] = next;
-      i++;
-    }
-  }
-  return { flags, rest };
-}
-
-function integer(source: Source, name: string, fallback: number, min: number, max: number) {
-  const raw = source[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
-  }
-  return Number(raw);
-}
-
-function text(source: Source, name: string, fallback: string): string {
-  const raw = source[name];
-  return raw === undefined || raw === '' ? fallback : raw;
-}
-
-function optional(source: Source, name: string): string | null {
-  const raw = source[name];
-  return raw === undefined || raw === '' ? null : raw;
-}
-
-function areaKey(source: Source, name: string, fallback: string, length: number): string {
-  const value = text(source, name, fallback);
-  if (!new RegExp(`^[\\x21-\\x7e]{${length}}$`).test(value)) {
-    throw new ConfigError(`${name} must be ${length} printable ASCII characters`);
-  }
-  return value;
-}
-
-function url(name: string, value: string | null, protocols: readonly string[]): string | null {
-  if (value === null) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    throw new ConfigError(`${name} is not a valid address`);
-  }
-  if (!protocols.includes(parsed.protocol)) {
-    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
-  }
-  return value;
-}
-
-/**
- * Relative paths are taken from where the user typed the command: npm runs workspace scripts
- * inside the workspace folder but tells us the original folder in INIT_CWD.
- */
-function resolvePath(base: string, value: string): string {
-  return path.resolve(base, value);
-}
 
 export function loadConfig(env: Source = process.env, flags: Source = {}): Config {
   const source: Source = { ...env, ...flags };
@@ -215,6 +156,7 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     otpSecret: otpSecret(source),
     logLevel,
     trustProxy: text(source, 'TOVU_TRUST_PROXY', 'false') === 'true',
+    clockOffsetMs: signedInteger(source, 'TOVU_CLOCK_OFFSET_MS', 0, CLOCK_OFFSET_MAX_MS),
     ...storeSettings(source),
     ...processSettings(source),
   };
@@ -319,6 +261,11 @@ export function developmentWarnings(config: Config): string[] {
   }
   if (config.otpSecret === DEV_OTP_SECRET) {
     warnings.push('one-time codes are stored keyed with the development TOVU_OTP_SECRET');
+  }
+  if (config.clockOffsetMs !== 0) {
+    warnings.push(
+      `the server's clock is moved by ${config.clockOffsetMs} ms (TOVU_CLOCK_OFFSET_MS), a setting for tests`,
+    );
   }
   if (config.passwordHashCost < 17) {
     warnings.push(`TOVU_PASSWORD_HASH_COST is ${config.passwordHashCost}, below the production 17`);

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ConfigError, developmentWarnings, loadConfig, parseFlags } from '../src/config';
+import {
+  CLOCK_OFFSET_MAX_MS,
+  ConfigError,
+  developmentWarnings,
+  loadConfig,
+  parseFlags,
+} from '../src/config';
 
 describe('settings', () => {
   it('has development defaults that match the app', () => {
@@ -68,6 +74,14 @@ describe('settings', () => {
     ['more than 64 workers', { TOVU_WORKERS: '65' }],
     ['workers that are no number', { TOVU_WORKERS: 'two' }],
     ['fewer than two connections a worker', { TOVU_WORKERS: '4', TOVU_DATABASE_POOL: '7' }],
+    ['a clock offset with a fraction', { TOVU_CLOCK_OFFSET_MS: '1.5' }],
+    ['a clock offset in exponent form', { TOVU_CLOCK_OFFSET_MS: '1e6' }],
+    ['a clock offset with a plus sign', { TOVU_CLOCK_OFFSET_MS: '+1000' }],
+    ['a clock offset with spaces', { TOVU_CLOCK_OFFSET_MS: ' 1000' }],
+    ['a clock offset with a unit', { TOVU_CLOCK_OFFSET_MS: '1000ms' }],
+    ['a clock offset of two signs', { TOVU_CLOCK_OFFSET_MS: '--1000' }],
+    ['a clock offset past a century', { TOVU_CLOCK_OFFSET_MS: String(CLOCK_OFFSET_MAX_MS + 1) }],
+    ['a clock offset past a century back', { TOVU_CLOCK_OFFSET_MS: `-${CLOCK_OFFSET_MAX_MS + 1}` }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => {
@@ -91,6 +105,30 @@ describe('settings', () => {
     assert.deepEqual(shape({}, parseFlags(['--workers', '4']).flags), [4, 10]);
     assert.deepEqual(shape({ TOVU_WORKERS: '8' }), [8, 16]);
     assert.deepEqual(shape({ TOVU_WORKERS: '8', TOVU_DATABASE_POOL: '40' }), [8, 40]);
+  });
+
+  it('moves the clock by whole milliseconds either way, and not at all unless told', () => {
+    const offsets: [string | undefined, number][] = [
+      [undefined, 0],
+      ['', 0],
+      ['0', 0],
+      ['-0', 0],
+      ['1', 1],
+      ['-1', -1],
+      ['2592000000', 30 * 24 * 60 * 60 * 1000],
+      ['-86400000', -86_400_000],
+      [String(CLOCK_OFFSET_MAX_MS), CLOCK_OFFSET_MAX_MS],
+      [`-${CLOCK_OFFSET_MAX_MS}`, -CLOCK_OFFSET_MAX_MS],
+    ];
+    for (const [raw, offset] of offsets) {
+      const env = raw === undefined ? {} : { TOVU_CLOCK_OFFSET_MS: raw };
+      assert.equal(Object.is(loadConfig(env).clockOffsetMs, offset), true, raw);
+    }
+    const { flags } = parseFlags(['--clock-offset-ms', '-5000']);
+    assert.equal(loadConfig({}, flags).clockOffsetMs, -5000);
+    const warned = (env: Record<string, string>) =>
+      developmentWarnings(loadConfig(env)).some((line) => line.includes('TOVU_CLOCK_OFFSET_MS'));
+    assert.deepEqual([warned({}), warned({ TOVU_CLOCK_OFFSET_MS: '60000' })], [false, true]);
   });
 
   it('refuses a flag without a value', () => {

@@ -17,7 +17,7 @@ import { accountLabel, accountNamed } from './admin-lookup';
 import type { AdminAction, AdminOptions } from './admin-options';
 import { checkedText, optionText } from './admin-options';
 import { parseOperatorTime } from './operator-time';
-import { CommandError } from './shared';
+import { CommandError, clockOf } from './shared';
 
 const TITLE_MAX = 100;
 const CONTENT_MAX = 2000;
@@ -99,7 +99,7 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
         author: await sender(database, config, options),
         top: options.top ? 1 : 0,
         important: options.important ? 1 : 0,
-        created_at: Date.now(),
+        created_at: clockOf(config).now(),
       });
       console.log(`announcement ${id} published`);
     },
@@ -123,7 +123,7 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
         content: checkedText(content, 'the content', 1, CONTENT_MAX),
         author: await sender(database, config, options),
         important: options.important ? 1 : 0,
-        created_at: Date.now(),
+        created_at: clockOf(config).now(),
         read_at: null,
       });
       console.log(`message ${id} sent to ${accountLabel(account)}`);
@@ -138,8 +138,8 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
       '--end        no longer shown from then on (default: until `admin notify end <id>`)',
     arity: 1,
     options: { start: 'value', end: 'value' },
-    async run(database, _config, [content], options) {
-      const now = Date.now();
+    async run(database, config, [content], options) {
+      const now = clockOf(config).now();
       const start = optionText(options, 'start');
       const end = optionText(options, 'end');
       const startsAt = start === undefined ? null : parseOperatorTime(start, '--start');
@@ -160,8 +160,8 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
     usage: 'notify end <id>',
     summary: 'stop showing a notification bar now',
     arity: 1,
-    async run(database, _config, [id]) {
-      const now = Date.now();
+    async run(database, config, [id]) {
+      const now = clockOf(config).now();
       const ended = await endNotification(
         database.db,
         /^\d{1,15}$/.test(id ?? '') ? Number(id) : 0,
@@ -188,7 +188,7 @@ export const NOTICE_ACTIONS: Record<string, AdminAction> = {
       const timeout = timeoutOf(options);
       const linkText = optionText(options, 'link');
       const link = linkText === undefined ? null : webAddress(linkText, '--link');
-      const now = Date.now();
+      const now = clockOf(config).now();
       const source = picture ?? '';
       const isAddress = /^https?:\/\//i.test(source);
       const imageUrl = isAddress ? webAddress(source, 'the picture address') : null;

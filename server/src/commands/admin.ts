@@ -12,7 +12,7 @@ import { NOTICE_ACTIONS } from './admin-notices';
 import type { AdminAction, OptionKinds } from './admin-options';
 import { takeOptions } from './admin-options';
 import type { Command } from './shared';
-import { CommandError, configFrom, openMigrated } from './shared';
+import { CommandError, clockOf, configFrom, openMigrated } from './shared';
 
 function systemType(name: string | undefined): SystemConfigType {
   const type = SYSTEM_CONFIG_TYPES.find((t) => t === name);
@@ -53,11 +53,11 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
     usage: 'config set <ADMIN_EMAIL|AUTHOR> <text>',
     summary: 'change a text of the about screen',
     arity: 2,
-    async run(database, _config, [name, value]) {
+    async run(database, config, [name, value]) {
       const type = systemType(name);
       if (!value || [...value].length > 200)
         throw new CommandError('the text must have 1 to 200 characters');
-      await writeSetting(database.db, `system.${type}`, value, Date.now());
+      await writeSetting(database.db, `system.${type}`, value, clockOf(config).now());
       console.log(`${type} set`);
     },
   },
@@ -74,7 +74,7 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
       if (!realname || [...realname].length > 20)
         throw new CommandError('the display name must have 1 to 20 characters');
       const passwordHash = await hashPassword(await newPassword(), config.passwordHashCost);
-      const now = Date.now();
+      const now = clockOf(config).now();
       try {
         const id = await insertAccount(
           database.db,
@@ -95,7 +95,7 @@ export const ADMIN_ACTIONS: Record<string, AdminAction> = {
     async run(database, config, [name]) {
       const account = await accountNamed(database, name);
       const passwordHash = await hashPassword(await newPassword(), config.passwordHashCost);
-      await replacePassword(database.db, account.id, passwordHash, Date.now());
+      await replacePassword(database.db, account.id, passwordHash, clockOf(config).now());
       console.log(`${accountLabel(account)}: new sign-in set; the user must log in again`);
     },
   },

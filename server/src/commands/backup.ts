@@ -7,7 +7,7 @@ import { isObjectKey } from '../storage/object-key';
 import type { ArchiveEntry } from './backup-archive';
 import { writeArchive } from './backup-archive';
 import type { Command } from './shared';
-import { CommandError, configFrom } from './shared';
+import { CommandError, clockOf, configFrom } from './shared';
 
 export const BACKUP_FORMAT = 'tovu-backup';
 export const BACKUP_VERSION = 1;
@@ -102,7 +102,7 @@ export const backup: Command = async (args) => {
     const manifest: Manifest = {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(clockOf(config).now()).toISOString(),
       migrations: check.migrations,
       objects: objects.length,
     };

@@ -1,13 +1,13 @@
 import { countWithEmails } from '../db/accounts';
 import { DEMO_ACCOUNTS, seedDemo as seed } from '../db/demo-seed';
 import type { Command } from './shared';
-import { configFrom, openMigrated } from './shared';
+import { clockOf, configFrom, openMigrated } from './shared';
 
 export const seedDemo: Command = async (args) => {
   const { config } = configFrom(args);
   const database = await openMigrated(config);
   try {
-    const outcome = await seed(database, config, Date.now());
+    const outcome = await seed(database, config, clockOf(config).now());
     if (outcome.seeded) {
       console.log('demo family seeded; log in with:');
     } else {

@@ -3,6 +3,8 @@ import { loadConfig, parseFlags } from '../config';
 import type { Database } from '../db/connection';
 import { openDatabase } from '../db/connection';
 import { migrationState } from '../db/migrator';
+import type { Clock } from '../domain/clock';
+import { shiftedClock } from '../domain/clock';
 
 /** A command's exit status. */
 export type Command = (args: string[]) => Promise<number>;
@@ -12,6 +14,11 @@ export class CommandError extends Error {}
 export function configFrom(args: string[]): { config: Config; rest: string[] } {
   const { flags, rest } = parseFlags(args);
   return { config: loadConfig(process.env, flags), rest };
+}
+
+/** The server's clock, as `serve` keeps it: every command's "now" is read from it. */
+export function clockOf(config: Config): Clock {
+  return shiftedClock(config.clockOffsetMs);
 }
 
 /** Opens the database and refuses to work on one whose schema does not match this server. */

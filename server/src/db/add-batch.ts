@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import { Refusal } from '../plugins/refusal';
+import type { AddKey } from './add-keys';
+import { claimAddKey, claimAddKeys } from './add-keys';
 import type { Database, DialectName } from './connection';
 import type { ExpenseInput, ExpenseView } from './expenses';
 import { expensesByIds, insertExpense } from './expenses';
@@ -8,8 +10,8 @@ import { lockAccounts } from './locks';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
-/** One add as the route asks for it. */
-export type AddAsk = { accountId: number; input: ExpenseInput; now: number };
+/** One add as the route asks for it; with a key, claimed in the add's own transaction. */
+export type AddAsk = { accountId: number; input: ExpenseInput; now: number; key?: AddKey };
 
 /**
  * Adds that arrive together share one transaction and so one disk sync. Each is answered only
@@ -85,7 +87,13 @@ async function writeOneByOne(
     if (i > 0) await nextSavepoint(trx, dialect);
     try {
       const author = { accountId: ask.accountId, homeId: homes.get(ask.accountId) ?? null };
-      outcomes.push({ ok: true, id: await insertExpense(trx, author, ask.input, ask.now) });
+      const id = await insertExpense(trx, author, ask.input, ask.now);
+      if (ask.key) {
+        const [expense] = await expensesByIds(trx, [id]);
+        if (!expense) throw new Error('the expense was not written');
+        await claimAddKey(trx, { accountId: ask.accountId, key: ask.key, expense, now: ask.now });
+      }
+      outcomes.push({ ok: true, id });
     } catch (error) {
       // When this fails too, the transaction itself is gone: the whole batch fails.
       await ROLLBACK_TO_SAVEPOINT.rows(trx, []);
@@ -101,9 +109,10 @@ async function writeOneByOne(
 /**
  * One transaction for the batch. All its authors are locked first, in one order, as edits and
  * family changes lock them, so that a batch never deadlocks with those. PostgreSQL first writes
- * the whole batch in one statement, since there each add one by one costs round trips one after
- * another; only when that fails (one bad add fails it all) is the batch written again add by add,
- * so that the failing add fails alone. SQLite runs in process and is not helped by it.
+ * the whole batch in one statement (and its keys in one more), since there each add one by one
+ * costs round trips one after another; only when that fails (one bad add or taken key fails it
+ * all) is the batch written again add by add, so that the failing add fails alone. SQLite runs in
+ * process and is not helped by it.
  */
 async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise<Written> {
   const { db, dialect } = database;
@@ -117,6 +126,13 @@ async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise
         const views = await insertExpensesTogether(
           trx,
           batch.map((ask) => ({ ...ask, homeId: homes.get(ask.accountId) ?? null })),
+        );
+        await claimAddKeys(
+          trx,
+          batch.flatMap((ask, i) => {
+            const expense = views[i];
+            return ask.key && expense ? [{ ...ask, key: ask.key, expense }] : [];
+          }),
         );
         // The savepoint is left open: the commit ends it with the rest.
         return {

@@ -50,7 +50,7 @@ function generator(seed: number) {
 
 /**
  * The demo family "我们的家": 爸爸 its creator, 妈妈 家长, 小明 成员, and about six months of
- * varied expenses by all three, ending today.
+ * varied expenses by all three, the newest of them today.
  */
 export async function seedDemoFamily(
   trx: Kysely<Schema>,
@@ -66,9 +66,13 @@ export async function seedDemoFamily(
   const random = generator(20_260_101);
   const today = dayOf(now);
   for (let day = sixMonthsStart(today); day <= today; day = addDays(day, 1)) {
+    let spent = false;
     for (const [index, accountId] of memberIds.entries()) {
-      // Roughly every third day for each of them, so that months differ.
-      if (random(3) !== 0) continue;
+      // Roughly every third day for each of them, so that months differ; and the book ends
+      // today, whatever day that is, with 小明's spending when nobody else's.
+      const last = day === today && index === memberIds.length - 1 && !spent;
+      if (random(3) !== 0 && !last) continue;
+      spent = true;
       const habits = HABITS[index] ?? [];
       const [description, low, high] = habits[random(habits.length)] ?? ['', 100, 100];
       const fen = low + random(high - low + 1);

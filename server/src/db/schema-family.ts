@@ -74,6 +74,20 @@ export type UserLookupGrantTable = {
   found_at: number;
 };
 
+/**
+ * An add made under the key its app sent, so that a retry of it is answered with the same
+ * expense instead of a second one. Kept for Limits.addKeyMs, then swept.
+ */
+export type AddKeyTable = {
+  account_id: number;
+  idempotency_key: string;
+  /** Of the add's day, amount and description: a retry must ask for the same expense. */
+  fingerprint: string;
+  /** The expense with its author as the add answered it (JSON), for the answers to retries. */
+  expense: string;
+  created_at: number;
+};
+
 export type FamilySchema = {
   home: HomeTable;
   home_role: HomeRoleTable;
@@ -83,4 +97,5 @@ export type FamilySchema = {
   expense_month: ExpenseMonthTable;
   expense_tally: ExpenseTallyTable;
   user_lookup_grant: UserLookupGrantTable;
+  add_key: AddKeyTable;
 };

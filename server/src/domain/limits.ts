@@ -18,4 +18,7 @@ export const Limits = {
   otpPerAddressPerHour: 30,
   otpDayMs: DAY,
   otpHourMs: 60 * MINUTE,
+
+  /** A retried add with the same key within this time is answered, not written again. */
+  addKeyMs: DAY,
 } as const;

@@ -86,6 +86,7 @@ export type Route = {
   method: string;
   url: string;
   auth: Auth;
+  privilege?: Privilege;
   /** The schemas the request is checked against, so that tests can aim inputs at them. */
   body?: JsonSchema;
   query?: JsonSchema;
@@ -126,6 +127,7 @@ export function defineRoute(
     method: spec.method,
     url: spec.url,
     auth: spec.auth,
+    ...(spec.privilege ? { privilege: spec.privilege } : {}),
     ...(body ? { body } : {}),
     ...(query ? { query } : {}),
     mount(app, context) {

@@ -16,6 +16,7 @@ import { defineRoute } from '../plugins/route';
 import type { Session } from '../plugins/session';
 import { Body, Page, Query } from '../plugins/schemas';
 import { authoredRecord, idParam, pageReply, transactionRecord } from '../views/records';
+import { addKeyOf, addOnce } from './transaction-add';
 
 export const DESCRIPTION_MAX = 100;
 
@@ -75,14 +76,11 @@ const add = defineRoute({
   privilege: 'transaction_record',
   body: EXPENSE_BODY,
   result: TransactionSchema,
-  async handler({ body, session, app }) {
+  async handler({ body, session, app, request }) {
     if (body.id !== undefined) refuse('INVALID_FIELD', '新增支出不能指定编号');
+    const key = addKeyOf(request);
     const input = expenseInput(app, body);
-    const added = await app.adds.add({
-      accountId: session.accountId,
-      input,
-      now: app.clock.now(),
-    });
+    const added = await addOnce(app, session.accountId, input, key);
     return success(transactionRecord(app, added), '支出已录入');
   },
 });

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { aggregateMismatches } from '../../reliability/child-checks';
 import type { AddAsk } from '../../src/db/add-batch';
 import { createAddBatch } from '../../src/db/add-batch';
+import { AddKeyTaken, keptAdd } from '../../src/db/add-keys';
 import type { DialectName } from '../../src/db/connection';
 import { expensesByIds } from '../../src/db/expenses';
 import { Refusal } from '../../src/plugins/refusal';
@@ -138,6 +139,7 @@ forEachDialect('adds committed together', (dialect) => {
     await join(t, dad, mum, 2);
   });
   beforeEach(async () => {
+    await t.database.db.deleteFrom('add_key').execute();
     await t.database.db.deleteFrom('expense').execute();
     await t.database.db.deleteFrom('expense_month').execute();
     await t.database.db.deleteFrom('expense_tally').execute();
@@ -333,6 +335,74 @@ forEachDialect('adds committed together', (dialect) => {
       return true;
     });
     assert.deepEqual(await descriptions(t), ['一', '二']);
+  });
+
+  describe('under keys', () => {
+    const keyed = (one: AddAsk, key: string): AddAsk => ({
+      ...one,
+      key: { key, fingerprint: `of ${one.input.description}` },
+    });
+
+    it('claims each key with its add: a key taken in the same batch fails that add alone', async () => {
+      const batch = createAddBatch(t.database);
+      const settled = await Promise.allSettled([
+        batch.add(keyed(ask(dad, '早饭'), 'k1')),
+        batch.add(keyed(ask(dad, '早饭'), 'k1')),
+        batch.add(ask(mum, '午饭')),
+        batch.add(keyed(ask(loner, '车票'), 'k1')),
+      ]);
+      await batch.close();
+      // PostgreSQL's one statement for the keys failed on the taken one.
+      assert.deepEqual(batch.stats(), {
+        batches: 1,
+        adds: 4,
+        retried: dialect === 'postgres' ? 1 : 0,
+      });
+      assert.deepEqual(
+        settled.map((s) => s.status),
+        ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+      );
+      assert.ok(settled[1]?.status === 'rejected' && settled[1].reason instanceof AddKeyTaken);
+      assert.deepEqual(await descriptions(t), ['早饭', '午饭', '车票']);
+      // Each key keeps the expense its add was answered with.
+      for (const [who, i] of [
+        [dad, 0],
+        [loner, 3],
+      ] as const) {
+        const answered = settled[i];
+        assert.ok(answered?.status === 'fulfilled');
+        const kept = await keptAdd(t.database.db, who.id, 'k1', answered.value.created_at);
+        assert.deepEqual(kept?.expense, answered.value);
+      }
+      await assertFiguresRecount(t);
+    });
+
+    it('keeps no key of an add that was not committed', async () => {
+      const batch = createAddBatch(t.database);
+      const failed = await Promise.allSettled([
+        batch.add(keyed(ask(mum, REFUSED), 'refused')),
+        batch.add(keyed(ask(dad, '早饭', `${REFUSED_MONTH}-02`), 'refused-month')),
+      ]);
+      const unsaved = await Promise.allSettled([batch.add(keyed(ask(mum, UNCOMMITTABLE), 'lost'))]);
+      assert.deepEqual(
+        [...failed, ...unsaved].map((s) => s.status),
+        ['rejected', 'rejected', 'rejected'],
+      );
+      assert.deepEqual(await t.database.db.selectFrom('add_key').selectAll().execute(), []);
+      // The retries, mended, take the keys.
+      const retried = await Promise.all([
+        batch.add(keyed(ask(mum, '午饭'), 'refused')),
+        batch.add(keyed(ask(dad, '早饭'), 'refused-month')),
+        batch.add(keyed(ask(mum, '晚饭'), 'lost')),
+      ]);
+      await batch.close();
+      assert.deepEqual(
+        retried.map((view) => view.description),
+        ['午饭', '早饭', '晚饭'],
+      );
+      assert.equal((await t.database.db.selectFrom('add_key').selectAll().execute()).length, 3);
+      await assertFiguresRecount(t);
+    });
   });
 
   describe('through the route', () => {

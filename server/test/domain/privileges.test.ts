@@ -1,12 +1,29 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FamilyRole } from '../../src/domain/family-rules';
-import { FAMILY_MANAGEMENT, PRIVILEGES, privilegesOf } from '../../src/domain/privileges';
+import {
+  FAMILY_MANAGEMENT,
+  PRIVILEGES,
+  ROLE_PRIVILEGES,
+  privilegesOf,
+} from '../../src/domain/privileges';
+import { ROUTES } from '../../src/routes/index';
 
 describe('privileges', () => {
-  it('has the 38 identifiers, each once', () => {
-    assert.equal(PRIVILEGES.length, 38);
-    assert.equal(new Set(PRIVILEGES).size, 38);
+  it('names each identifier once', () => {
+    assert.equal(new Set(PRIVILEGES).size, PRIVILEGES.length);
+  });
+
+  it('leaves no route that asks for a privilege closed to everyone', () => {
+    const roles = [null, ...(Object.keys(ROLE_PRIVILEGES) as FamilyRole[])];
+    const held = new Set(roles.flatMap((role) => privilegesOf({ accountId: 1, role })));
+    const closed = ROUTES.filter((route) => route.privilege && !held.has(route.privilege));
+    assert.deepEqual(
+      closed.map((route) => `${route.method} ${route.url}`),
+      [],
+    );
+    // Not true of nothing: the routes do name their privileges.
+    assert.ok(ROUTES.some((route) => route.privilege === 'transaction_record'));
   });
 
   it('gives a user without a family everything but family management', () => {

@@ -70,6 +70,8 @@ export type TestApp = {
   outbox(): OutboxLine[];
   lastCode(identifier: string): string;
   request(method: string, url: string, options?: RequestOptions): Promise<Reply>;
+  /** A second server on the same database and clock, as another worker is. */
+  twin(): Promise<Pick<TestApp, 'request' | 'close'>>;
   close(): Promise<void>;
 };
 
@@ -92,6 +94,42 @@ export async function openTestDatabase(
       await sql.raw(`drop schema ${schema} cascade`).execute(admin.db);
       await admin.close();
     },
+  };
+}
+
+/** Requests to `app` signed as the app signs them, at the clock's time. */
+function signedRequests(app: FastifyInstance, config: Config, clock: Clock): TestApp['request'] {
+  return async (method, url, options = {}) => {
+    const timestamp = clock.now();
+    const key = url.startsWith('/common') ? config.commonKey : config.baseKey;
+    const headers: Record<string, string> = {
+      ...(options.unsigned
+        ? {}
+        : { timestamp: String(timestamp), domain: 'Tovu', signature: sign(timestamp, key) }),
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...(options.body !== undefined || options.payload !== undefined
+        ? { 'content-type': 'application/json' }
+        : {}),
+      ...options.headers,
+    };
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      query: options.query
+        ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
+        : undefined,
+      headers,
+      remoteAddress: options.remoteAddress,
+      payload:
+        options.payload ?? (options.body !== undefined ? JSON.stringify(options.body) : undefined),
+    });
+    let body: Reply['body'];
+    try {
+      body = response.json();
+    } catch {
+      body = { code: Number.NaN, message: '' };
+    }
+    return { status: response.statusCode, body, raw: response.body };
   };
 }
 
@@ -128,38 +166,15 @@ export async function startTestApp(
     logs,
     outbox,
     lastCode: (identifier) => lastCode(outbox(), identifier),
-    async request(method, url, options = {}) {
-      const timestamp = clock.now();
-      const key = url.startsWith('/common') ? config.commonKey : config.baseKey;
-      const headers: Record<string, string> = {
-        ...(options.unsigned
-          ? {}
-          : { timestamp: String(timestamp), domain: 'Tovu', signature: sign(timestamp, key) }),
-        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-        ...(options.body !== undefined || options.payload !== undefined
-          ? { 'content-type': 'application/json' }
-          : {}),
-        ...options.headers,
-      };
-      const response = await app.inject({
-        method: method as 'GET',
-        url,
-        query: options.query
-          ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
-          : undefined,
-        headers,
-        remoteAddress: options.remoteAddress,
-        payload:
-          options.payload ??
-          (options.body !== undefined ? JSON.stringify(options.body) : undefined),
+    request: signedRequests(app, config, clock),
+    async twin() {
+      const other = await buildApp(config, {
+        database,
+        clock,
+        housekeeping: false,
+        logStream: { write: (line: string) => void logs.push(line) },
       });
-      let body: Reply['body'];
-      try {
-        body = response.json();
-      } catch {
-        body = { code: Number.NaN, message: '' };
-      }
-      return { status: response.statusCode, body, raw: response.body };
+      return { request: signedRequests(other, config, clock), close: () => other.close() };
     },
     async close() {
       await app.close();

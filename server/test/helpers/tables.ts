@@ -20,6 +20,7 @@ const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
   expense_month: true,
   expense_tally: true,
   user_lookup_grant: true,
+  add_key: true,
   announcement: true,
   announcement_read: true,
   message: true,

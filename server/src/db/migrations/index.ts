@@ -4,6 +4,7 @@ import { noticesStore } from './0003-notices-store';
 import { credentialGuards } from './0004-credential-guards';
 import { invitationGuards } from './0005-invitation-guards';
 import { expenseTally } from './0006-expense-tally';
+import { addKeys } from './0007-add-keys';
 import type { Migration } from './types';
 
 /** In the order they run. Append; never edit or reorder a released entry. */
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   credentialGuards,
   invitationGuards,
   expenseTally,
+  addKeys,
 ];
