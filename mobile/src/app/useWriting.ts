@@ -3,12 +3,19 @@ import { useAppDispatch } from './hooks';
 import { dispatchEffect } from './runtime';
 import type { Action } from './runtime';
 
+export type Writing = {
+  busy: boolean;
+  write: (action: Action) => boolean;
+  run: (task: () => Promise<unknown>) => boolean;
+};
+
 /**
  * A write the user starts with a tap: locked from the tap until its effect has ended, whatever
  * came back, so that a double tap or an impatient second tap never sends it twice. `busy` is for
  * the button's `loading` or `disabled`; `write` answers false when a write is still running.
+ * `run` locks the same way around a task of several steps (pick, upload, save), until it ends.
  */
-export function useWriting(): { busy: boolean; write: (action: Action) => boolean } {
+export function useWriting(): Writing {
   const dispatch = useAppDispatch();
   const running = useRef(false);
   const mounted = useRef(true);
@@ -19,15 +26,16 @@ export function useWriting(): { busy: boolean; write: (action: Action) => boolea
       mounted.current = false;
     };
   }, []);
-  const write = (action: Action): boolean => {
+  const run = (task: () => Promise<unknown>): boolean => {
     if (running.current) return false;
     running.current = true;
     setBusy(true);
-    void dispatchEffect(dispatch, action).finally(() => {
+    void task().finally(() => {
       running.current = false;
       if (mounted.current) setBusy(false);
     });
     return true;
   };
-  return { busy, write };
+  const write = (action: Action): boolean => run(() => dispatchEffect(dispatch, action));
+  return { busy, write, run };
 }

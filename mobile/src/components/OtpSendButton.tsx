@@ -2,7 +2,7 @@ import { Button } from '@ant-design/react-native';
 import type { OtpSendType } from '@tovu/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useAppDispatch } from '../app/hooks';
+import { useWriting } from '../app/useWriting';
 import { commonActions } from '../models/common';
 import { showFailToast } from '../platform/toast';
 import { isEmpty } from '../utils/helpers';
@@ -43,15 +43,16 @@ type OtpSenderOptions = {
  * can reveal the rest of its form once a code has been sent. The countdown ends with the screen.
  */
 export function useOtpSender({ sendType, identifier, emptyMessage }: OtpSenderOptions): OtpSender {
-  const dispatch = useAppDispatch();
+  // Locks the button while the send is on its way, whatever comes back (a timeout brings nothing).
+  const { busy, write } = useWriting();
   const [sent, setSent] = useState(false);
   const [title, setTitle] = useState(OTP_SEND_TITLE);
-  const [disabled, setDisabled] = useState(false);
+  const [counting, setCounting] = useState(false);
   // Read by the tap itself: a second tap can come before the disabled button is drawn.
   const locked = useRef(false);
   const lock = (on: boolean) => {
     locked.current = on;
-    setDisabled(on);
+    setCounting(on);
   };
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const closed = useRef(false);
@@ -87,22 +88,21 @@ export function useOtpSender({ sendType, identifier, emptyMessage }: OtpSenderOp
       showFailToast(emptyMessage);
       return;
     }
-    lock(true);
-    dispatch(
+    write(
       commonActions.sendOtp({ identifier, sendType }, (reply) => {
         if (closed.current) return;
         if (reply.code < 0) {
           showFailToast(reply.message);
-          lock(false);
           return;
         }
         setSent(true);
+        lock(true);
         startCountdown();
       }),
     );
   };
 
-  return { sent, title, disabled, send };
+  return { sent, title, disabled: busy || counting, send };
 }
 
 type OtpSendButtonProps = { sender: OtpSender; testID?: string };

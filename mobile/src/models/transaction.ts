@@ -25,9 +25,15 @@ import type { StoredPage } from './shapes';
 type TransactionState = {
   data: StoredPage<TransactionRecord>;
   transaction: TransactionRecord | null;
+  /** Counts the changes of whose book the user sees (a family joined or left): lists read again. */
+  bookChanges: number;
 };
 
-const initial: TransactionState = { data: emptyPage<TransactionRecord>(), transaction: null };
+const initial: TransactionState = {
+  data: emptyPage<TransactionRecord>(),
+  transaction: null,
+  bookChanges: 0,
+};
 
 export const transaction = defineModel({
   namespace: 'transaction',
@@ -67,6 +73,10 @@ export const transaction = defineModel({
       put({ type: 'save', payload: reply });
       signalOnSuccess(callback, reply);
     },
+    // Nothing to fetch: the lists that show the book read it again when the count moves.
+    async bookChanged(_action, { put }) {
+      put({ type: 'changed' });
+    },
     // The file goes to the browser or the share sheet; nothing of it is kept in the store.
     async export(
       { payload, callback }: EffectAction<ExportQuery | undefined, SignalCallback>,
@@ -82,6 +92,7 @@ export const transaction = defineModel({
       ...state,
       transaction: resultOf<TransactionRecord>(payload),
     }),
+    changed: (state) => ({ ...state, bookChanges: state.bookChanges + 1 }),
   },
 });
 

@@ -7,7 +7,7 @@ import type {
   PasswordBody,
   ProfileBody,
 } from '@tovu/protocol';
-import { always, alwaysWith, noCallback, signalOnSuccess } from '../app/callbacks';
+import { alwaysWith, isReply, noCallback, signalOnSuccess } from '../app/callbacks';
 import type { AnswerCallback, SignalCallback } from '../app/callbacks';
 import { actionCreators, defineModel } from '../app/runtime';
 import type { EffectAction } from '../app/runtime';
@@ -21,6 +21,7 @@ import {
   profile,
 } from '../services/user';
 import { resultOf } from './shapes';
+import { getAuthToken } from '../services/authToken';
 
 type UserState = { currentUser: CurrentUserRecord | null };
 
@@ -32,13 +33,20 @@ export const user = defineModel({
   effects: {
     async fetch({ callback }: EffectAction<undefined, SignalCallback>, { call, put }) {
       const reply = await call(profile);
-      put({ type: 'saveCurrentUser', payload: reply });
+      // A fetch that brought no user keeps the one held while the login lasts: a slow network
+      // must not take every privilege, and so the menu, away until the next fetch.
+      if (isReply(reply) && reply.code > 0) put({ type: 'saveCurrentUser', payload: reply });
+      else if (!(await call(getAuthToken))) put({ type: 'clearCurrentUser' });
       signalOnSuccess(callback, reply);
     },
-    // The change effects call back whatever happened: the screens fetch the record again.
-    async edit({ payload, callback }: EffectAction<ProfileBody, SignalCallback>, { call }) {
-      await call(editProfile, payload);
-      always(callback);
+    // The change effects call back whatever happened, with what came back: a screen says the
+    // outcome, and stays with its input unless the change was made.
+    async edit(
+      { payload, callback }: EffectAction<ProfileBody, AnswerCallback<unknown>>,
+      { call },
+    ) {
+      const reply = await call(editProfile, payload);
+      alwaysWith(callback, reply);
     },
     async editProfileAvatar(
       { payload, callback }: EffectAction<AvatarBody, AnswerCallback<unknown>>,
@@ -47,17 +55,26 @@ export const user = defineModel({
       const reply = await call(editProfileAvatar, payload);
       alwaysWith(callback, reply);
     },
-    async editEmail({ payload, callback }: EffectAction<EmailBody, SignalCallback>, { call }) {
-      await call(editEmail, payload);
-      always(callback);
+    async editEmail(
+      { payload, callback }: EffectAction<EmailBody, AnswerCallback<unknown>>,
+      { call },
+    ) {
+      const reply = await call(editEmail, payload);
+      alwaysWith(callback, reply);
     },
-    async editMobile({ payload, callback }: EffectAction<MobileBody, SignalCallback>, { call }) {
-      await call(editMobile, payload);
-      always(callback);
+    async editMobile(
+      { payload, callback }: EffectAction<MobileBody, AnswerCallback<unknown>>,
+      { call },
+    ) {
+      const reply = await call(editMobile, payload);
+      alwaysWith(callback, reply);
     },
-    async password({ payload, callback }: EffectAction<PasswordBody, SignalCallback>, { call }) {
-      await call(editProfilePassword, payload);
-      always(callback);
+    async password(
+      { payload, callback }: EffectAction<PasswordBody, AnswerCallback<unknown>>,
+      { call },
+    ) {
+      const reply = await call(editProfilePassword, payload);
+      alwaysWith(callback, reply);
     },
     async loginSwitch(
       { payload, callback }: EffectAction<LoginSwitchBody, AnswerCallback<unknown>>,

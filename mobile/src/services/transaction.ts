@@ -1,4 +1,4 @@
-import { Paths } from '@tovu/protocol';
+import { IDEMPOTENCY_KEY_HEADER, Paths } from '@tovu/protocol';
 import type {
   IdOnly,
   PageQuery,
@@ -19,7 +19,9 @@ export function transactionList(query: PageQuery = {}) {
 export type TransactionAdd = TransactionBody & { idempotencyKey?: string };
 
 export function addTransaction({ idempotencyKey, ...body }: TransactionAdd) {
-  const options = idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined;
+  const options = idempotencyKey
+    ? { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } }
+    : undefined;
   return postJson(Paths.transaction, body, options);
 }
 

@@ -50,6 +50,19 @@ export function generateUUID(now: Date = new Date(), random: () => number = Math
 }
 
 /**
+ * A dialog button's action, run at most once: the dialog fades for a moment after the tap, and a
+ * second tap on it must not count.
+ */
+export function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}
+
+/**
  * A key that names one submission of a write, so that the server stores it once however often
  * it is sent: random where the platform has a secure source, else a time and random text.
  */

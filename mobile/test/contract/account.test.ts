@@ -125,14 +125,17 @@ describe('login', () => {
 });
 
 describe('profile changes', () => {
-  it('user/edit changes nickname, introduction and QQ; a bad one is refused but still calls back', async () => {
+  it('user/edit changes nickname, introduction and QQ; a bad one is refused, both hand the reply on', async () => {
     const change = { realname: '老爸', description: '一家之主', qq: '123456' };
-    expect(await c.act('user/edit', change)).toEqual([[]]);
+    expect(await c.act('user/edit', change)).toEqual([[{ code: 1, message: '个人信息已保存' }]]);
     expect(c.app.toasts()).toEqual([]);
     await c.act('user/fetch');
     expect(currentUser()).toMatchObject(change);
 
-    expect(await c.act('user/edit', { ...change, qq: '12a' })).toEqual([[]]);
+    const [[refusal]] = (await c.act('user/edit', { ...change, qq: '12a' })) as [
+      [{ code: number }],
+    ];
+    expect(refusal.code).toBeLessThan(0);
     expect(c.app.toasts()).toHaveLength(1);
     await c.act('user/fetch');
     expect(currentUser()).toMatchObject(change);
@@ -222,7 +225,9 @@ describe('profile changes', () => {
     expect(sent.code).toBeGreaterThan(0);
 
     const code = c.server.lastCode(email, 'USER_BIND_EMAIL');
-    expect(await c.act('user/editEmail', { email, code })).toEqual([[]]);
+    expect(await c.act('user/editEmail', { email, code })).toEqual([
+      [{ code: 1, message: '邮箱绑定成功' }],
+    ]);
     expect(c.app.toasts()).toEqual([]);
     await c.act('user/fetch');
     expect(currentUser()?.email).toBe(email);
@@ -232,7 +237,9 @@ describe('profile changes', () => {
     const mobile = '13800138000';
     await c.act('common/sendOtp', { identifier: mobile, sendType: 'USER_BIND_MOBILE' });
     const code = c.server.lastCode(mobile, 'USER_BIND_MOBILE');
-    expect(await c.act('user/editMobile', { mobile, code })).toEqual([[]]);
+    expect(await c.act('user/editMobile', { mobile, code })).toEqual([
+      [{ code: 1, message: '手机号绑定成功' }],
+    ]);
     const [[switched]] = (await c.act('user/loginSwitch', { type: 'MOBILE', on: true })) as [
       [{ code: number }],
     ];
@@ -303,7 +310,7 @@ describe('ending a login', () => {
       newPassword: 'tovu-new-2026',
       confirmPassword: 'tovu-new-2026',
     };
-    expect(await c.act('user/password', change)).toEqual([[]]);
+    expect(await c.act('user/password', change)).toEqual([[{ code: 1, message: '密码已修改' }]]);
     expect(c.app.toasts()).toEqual([]);
     const current = await storedToken();
 

@@ -20,46 +20,39 @@ const li = {
 };
 const profile = { method: 'GET', path: '/api/v1/profile' } as const;
 
-/** The six change effects: each posts its body and calls back whatever happened. */
-const changes: { action: string; path: string; body: Record<string, unknown>; handsOn: boolean }[] =
-  [
-    {
-      action: 'user/edit',
-      path: '/api/v1/profile',
-      body: { realname: '李', description: '你好', qq: '1' },
-      handsOn: false,
-    },
-    {
-      action: 'user/editProfileAvatar',
-      path: '/api/v1/profile/avatar',
-      body: { avatar: 'avatar/1.png' },
-      handsOn: true,
-    },
-    {
-      action: 'user/editEmail',
-      path: '/api/v1/profile/email',
-      body: { email: 'li@x.cn', code: '123456' },
-      handsOn: false,
-    },
-    {
-      action: 'user/editMobile',
-      path: '/api/v1/profile/mobile',
-      body: { mobile: '13800000000', code: '1' },
-      handsOn: false,
-    },
-    {
-      action: 'user/password',
-      path: '/api/v1/profile/password',
-      body: { oldPassword: 'a', newPassword: 'b', confirmPassword: 'b' },
-      handsOn: false,
-    },
-    {
-      action: 'user/loginSwitch',
-      path: '/api/v1/profile/login/switch',
-      body: { type: 'EMAIL', on: true },
-      handsOn: true,
-    },
-  ];
+/** The six change effects: each posts its body and calls back with what came back. */
+const changes: { action: string; path: string; body: Record<string, unknown> }[] = [
+  {
+    action: 'user/edit',
+    path: '/api/v1/profile',
+    body: { realname: '李', description: '你好', qq: '1' },
+  },
+  {
+    action: 'user/editProfileAvatar',
+    path: '/api/v1/profile/avatar',
+    body: { avatar: 'avatar/1.png' },
+  },
+  {
+    action: 'user/editEmail',
+    path: '/api/v1/profile/email',
+    body: { email: 'li@x.cn', code: '123456' },
+  },
+  {
+    action: 'user/editMobile',
+    path: '/api/v1/profile/mobile',
+    body: { mobile: '13800000000', code: '1' },
+  },
+  {
+    action: 'user/password',
+    path: '/api/v1/profile/password',
+    body: { oldPassword: 'a', newPassword: 'b', confirmPassword: 'b' },
+  },
+  {
+    action: 'user/loginSwitch',
+    path: '/api/v1/profile/login/switch',
+    body: { type: 'EMAIL', on: true },
+  },
+];
 const outcomes = [
   { name: 'accepted', answer: ok(null), reply: { code: 1, message: '', responseResult: null } },
   {
@@ -71,12 +64,12 @@ const outcomes = [
 ];
 const changeCases: ModelCase[] = changes.flatMap((c) =>
   outcomes.map((o) => ({
-    name: `${o.name}: calls back ${c.handsOn ? 'with what came back' : 'with nothing'}`,
+    name: `${o.name}: calls back with what came back`,
     action: c.action,
     payload: c.body,
     answer: o.answer,
     request: { method: 'POST' as const, path: c.path, body: c.body },
-    calls: [c.handsOn ? [o.reply] : []],
+    calls: [[o.reply]],
   })),
 );
 
@@ -126,4 +119,34 @@ it('user/clearProfile empties a record that was there', async () => {
   expect((store.getState() as { user: { currentUser: unknown } }).user.currentUser).toEqual(li);
   await run(store, { type: 'user/clearProfile' });
   expect((store.getState() as { user: { currentUser: unknown } }).user.currentUser).toBeNull();
+});
+
+describe('a fetch that brings no user', () => {
+  const userOf = (store: ReturnType<ReturnType<typeof h>['createStore']>) =>
+    (store.getState() as { user: { currentUser: unknown } }).user.currentUser;
+  const token = { token_type: 'Bearer', access_token: 'abc' };
+
+  it.each([
+    ['refused', refused(-1003)],
+    ['answered by a server fault', { status: 500 }],
+    ['not answered', noAnswer],
+  ] as const)('%s while the login lasts: the user held stays', async (_, answer) => {
+    await h().storeToken(token);
+    const store = h().createStore();
+    h().server.answer(ok(li));
+    await run(store, { type: 'user/fetch' });
+    h().server.answer(answer);
+    await run(store, { type: 'user/fetch' });
+    expect(userOf(store)).toEqual(li);
+  });
+
+  it('whose login has ended: the user held goes', async () => {
+    await h().storeToken(token);
+    const store = h().createStore();
+    h().server.answer(ok(li));
+    await run(store, { type: 'user/fetch' });
+    h().server.answer({ status: 401 });
+    await run(store, { type: 'user/fetch' });
+    expect(userOf(store)).toBeNull();
+  });
 });

@@ -9,21 +9,24 @@ import {
   WingBlank,
 } from '@ant-design/react-native';
 import type { IconNames } from '@ant-design/react-native/lib/icon';
+import { Code } from '@tovu/protocol';
 import type { CurrentUserRecord, LoginSwitchBody, OtpSendType } from '@tovu/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { SignalCallback } from '../../app/callbacks';
+import type { AnswerCallback } from '../../app/callbacks';
 import type { Action } from '../../app/runtime';
+import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
 import { useOtpSender } from '../../components/OtpSendButton';
 import { scaleSize } from '../../components/scaleSize';
 import { userActions } from '../../models/user';
-import { routerActions } from '../../navigation/watcher';
-import { showFailToast, showSuccessToast } from '../../platform/toast';
+import { showFailToast } from '../../platform/toast';
 import { isEmpty } from '../../utils/helpers';
+import { changeMade } from './changeReply';
 import { bindingRequest } from './codeFormRules';
+import { useLeaveOnce } from './useLeaveOnce';
 
 /** What tells the e-mail binding screen from its mobile twin. */
 export type Binding = {
@@ -38,15 +41,24 @@ export type Binding = {
   emptyMessage: string;
   switchType: LoginSwitchBody['type'];
   submitMessage: string;
-  submit: (value: string, code: string, callback: SignalCallback) => Action;
+  submit: (value: string, code: string, callback: AnswerCallback<unknown>) => Action;
 };
 
 const NOTE = '至少需要保留一种登录方式(用户名, 邮箱, 手机号), 否则设置失败。';
 
-/** Shows the bound address with its login switch, or the form that binds a new one. */
+/**
+ * Shows the bound address with its login switch, or the form that binds a new one. A wrong code
+ * clears only the code: the code sent is still good for another try and its count-down runs on,
+ * so a typo costs a retype, not a minute's wait for a new one.
+ */
 export function BindingScreen({ binding }: { binding: Binding }) {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((state) => state.user.currentUser);
+  // The switch shows the stored record, so it waits while that record is fetched again.
+  const refreshing = useAppSelector((state) => state.loading.effects['user/fetch'] === true);
+  const saving = useWriting();
+  const switching = useWriting();
+  const leave = useLeaveOnce();
   const [modify, setModify] = useState(false);
   const [value, setValue] = useState<string>();
   const [code, setCode] = useState<string>();
@@ -55,21 +67,13 @@ export function BindingScreen({ binding }: { binding: Binding }) {
     identifier: value,
     emptyMessage: binding.emptyMessage,
   });
-  const shown = useRef(true);
-  const left = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const toggle = (on: boolean) => {
-    dispatch(
+    switching.write(
       userActions.loginSwitch({ type: binding.switchType, on }, (reply) => {
         if (!reply) return;
-        if (reply.code > 0) showSuccessToast(reply.message);
-        // The switch shows the stored record, so a refusal puts it back once refreshed.
+        changeMade(reply);
+        // A refusal puts the switch back once the record is refreshed.
         dispatch(userActions.fetch());
       }),
     );
@@ -81,14 +85,14 @@ export function BindingScreen({ binding }: { binding: Binding }) {
       showFailToast(binding.submitMessage);
       return;
     }
-    dispatch(
-      binding.submit(request.value, request.code, () => {
-        dispatch(userActions.fetch());
-        // A second tap's reply, or one that lands after the user left, must not also take the
-        // user off the screen underneath.
-        if (!shown.current || left.current) return;
-        left.current = true;
-        dispatch(routerActions.back());
+    saving.write(
+      binding.submit(request.value, request.code, (reply) => {
+        if (changeMade(reply)) {
+          dispatch(userActions.fetch());
+          leave();
+        } else if (reply?.code === Code.WRONG_CODE) {
+          setCode('');
+        }
       }),
     );
   };
@@ -122,6 +126,7 @@ export function BindingScreen({ binding }: { binding: Binding }) {
                   <Text style={styles.switchLabel}>是否允许登录</Text>
                   <Switch
                     checked={loginOn}
+                    loading={switching.busy || refreshing}
                     onChange={toggle}
                     // The toolkit tells only native accessibility the position; the web reads this.
                     {...{ 'aria-checked': loginOn }}
@@ -151,7 +156,12 @@ export function BindingScreen({ binding }: { binding: Binding }) {
             <>
               <WhiteSpace size="xl" />
               <WingBlank size="lg">
-                <Button type="primary" onPress={submit}>
+                <Button
+                  type="primary"
+                  loading={saving.busy}
+                  disabled={saving.busy}
+                  onPress={submit}
+                >
                   确定绑定
                 </Button>
               </WingBlank>

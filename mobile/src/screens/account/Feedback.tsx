@@ -1,41 +1,40 @@
 import { Button, List, TextareaItem, WhiteSpace, WingBlank } from '@ant-design/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { StarRating } from '../../components/StarRating';
 import { feedbackActions } from '../../models/feedback';
-import { routerActions } from '../../navigation/watcher';
 import { showFailToast, showSuccessToast } from '../../platform/toast';
 import { feedbackLimit, feedbackToSend } from './aboutFeedbackRules';
+import { useLeaveOnce } from './useLeaveOnce';
 
 /** How long the thanks stay on this screen before it goes back. */
 export const RETURN_AFTER_MS = 1000;
 
 /** A score of stars and a suggestion, sent to the server. */
 export function FeedbackScreen() {
-  const dispatch = useAppDispatch();
+  const leave = useLeaveOnce();
+  const { busy, write } = useWriting();
+  // Once thanked, the feedback is in: the button stays locked until the screen has gone.
+  const [sent, setSent] = useState(false);
   const [rate, setRate] = useState<number | undefined>(undefined);
   const [content, setContent] = useState<string | undefined>(undefined);
-  const returns = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  // A return still waiting when the screen has gone would pop the screen below it.
-  useEffect(() => {
-    const waiting = returns.current;
-    return () => waiting.forEach(clearTimeout);
-  }, []);
 
   const thank = () => {
+    setSent(true);
     showSuccessToast('感谢你的评价。');
-    returns.current.push(setTimeout(() => dispatch(routerActions.back()), RETURN_AFTER_MS));
+    // Should the user have gone back meanwhile, the return finds the screen gone and stays put.
+    setTimeout(leave, RETURN_AFTER_MS);
   };
 
   const submit = () => {
+    if (sent) return;
     const body = feedbackToSend(rate, content);
     if (!body) {
       showFailToast('打分和建议均不能为空');
       return;
     }
-    dispatch(feedbackActions.feedback(body, thank));
+    write(feedbackActions.feedback(body, thank));
   };
 
   return (
@@ -65,7 +64,7 @@ export function FeedbackScreen() {
       </List>
       <WhiteSpace size="xl" />
       <WingBlank size="lg">
-        <Button type="primary" onPress={submit}>
+        <Button type="primary" loading={busy} disabled={busy || sent} onPress={submit}>
           提交
         </Button>
       </WingBlank>

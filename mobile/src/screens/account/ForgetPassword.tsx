@@ -2,19 +2,22 @@ import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/reac
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
 import { useOtpSender } from '../../components/OtpSendButton';
 import { loginActions } from '../../models/login';
 import { userActions } from '../../models/user';
-import { routerActions } from '../../navigation/watcher';
 import { showFailToast, showSuccessToast } from '../../platform/toast';
 import { forgetRequest } from './codeFormRules';
 import { useBackToLogin } from './useBackToLogin';
+import { useLeaveOnce } from './useLeaveOnce';
 
 /** Sets a new password for an account once a code sent to its address or number is typed. */
 export function ForgetPasswordScreen() {
   const dispatch = useAppDispatch();
+  const { busy, write } = useWriting();
+  const leave = useLeaveOnce();
   const [identifier, setIdentifier] = useState<string>();
   const [code, setCode] = useState<string>();
   const [newPassword, setNewPassword] = useState('');
@@ -32,11 +35,11 @@ export function ForgetPasswordScreen() {
       showFailToast('邮箱和验证码不能为空');
       return;
     }
-    dispatch(
+    write(
       loginActions.forget(request, () => {
         showSuccessToast('密码修改成功。');
         dispatch(userActions.fetch());
-        dispatch(routerActions.back());
+        leave();
       }),
     );
   };
@@ -86,7 +89,7 @@ export function ForgetPasswordScreen() {
         <>
           <WhiteSpace size="xl" />
           <WingBlank size="lg">
-            <Button type="primary" onPress={submit}>
+            <Button type="primary" loading={busy} disabled={busy} onPress={submit}>
               确定修改
             </Button>
           </WingBlank>

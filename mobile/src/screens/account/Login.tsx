@@ -7,6 +7,7 @@ import WingBlank from '@ant-design/react-native/lib/wing-blank';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { scaleSize } from '../../components/scaleSize';
 import { TextLink } from '../../components/TextLink';
 import { loginActions } from '../../models/login';
@@ -19,6 +20,7 @@ const logo = require('../../../assets/logo.png');
 /** Logs a user in with an account identifier and a password. */
 export function LoginScreen() {
   const dispatch = useAppDispatch();
+  const { busy, write } = useWriting();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [applicationName] = useState(applicationDisplayName);
@@ -32,7 +34,7 @@ export function LoginScreen() {
       return;
     }
     device.current ??= { id: deviceUniqueId(), name: deviceModelId() };
-    dispatch(
+    write(
       loginActions.login({
         identifier,
         password,
@@ -68,7 +70,7 @@ export function LoginScreen() {
           />
         </List>
         <WhiteSpace size="xl" />
-        <Button type="primary" onPress={login}>
+        <Button type="primary" loading={busy} disabled={busy} onPress={login}>
           登录
         </Button>
         <WhiteSpace size="lg" />

@@ -1,17 +1,23 @@
 import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
+import { Code } from '@tovu/protocol';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { userActions } from '../../models/user';
+import { changeMade } from './changeReply';
 import { useLeaveOnce } from './useLeaveOnce';
 
 // "密码确认:" is five characters wide.
 const LABEL_WIDTH = 5;
 
-/** Changes the password; the values go to the server as typed, and the screen goes back. */
+/**
+ * Changes the password; the values go to the server as typed. A change made goes back; a refusal
+ * keeps the screen and the fields, less an old password the server found wrong.
+ */
 export function MyPasswordScreen() {
-  const dispatch = useAppDispatch();
+  const { busy, write } = useWriting();
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const leave = useLeaveOnce();
   const [oldPassword, setOldPassword] = useState('');
@@ -19,7 +25,12 @@ export function MyPasswordScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
 
   const submit = () => {
-    dispatch(userActions.password({ oldPassword, newPassword, confirmPassword }, leave));
+    write(
+      userActions.password({ oldPassword, newPassword, confirmPassword }, (reply) => {
+        if (changeMade(reply)) leave();
+        else if (reply?.code === Code.WRONG_LOGIN) setOldPassword('');
+      }),
+    );
   };
 
   return (
@@ -60,7 +71,7 @@ export function MyPasswordScreen() {
           </List>
           <WhiteSpace size="xl" />
           <WingBlank size="lg">
-            <Button type="primary" onPress={submit}>
+            <Button type="primary" loading={busy} disabled={busy} onPress={submit}>
               确定修改
             </Button>
           </WingBlank>

@@ -9,14 +9,20 @@ import {
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { userActions } from '../../models/user';
 import { chkNumber } from '../../utils/helpers';
+import { changeMade } from './changeReply';
 import { useLeaveOnce } from './useLeaveOnce';
 
-/** Edits the nickname, the QQ number and the introduction; goes back whatever the answer. */
+/**
+ * Edits the nickname, the QQ number and the introduction. A saved change refreshes the user and
+ * goes back; otherwise the screen stays with what was typed.
+ */
 export function MyProfileScreen() {
   const dispatch = useAppDispatch();
+  const { busy, write } = useWriting();
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const leave = useLeaveOnce();
   // Copied from the current user when the screen is shown.
@@ -25,8 +31,9 @@ export function MyProfileScreen() {
   const [description, setDescription] = useState(() => currentUser?.description ?? '');
 
   const submit = () => {
-    dispatch(
-      userActions.edit({ realname, description, qq }, () => {
+    write(
+      userActions.edit({ realname, description, qq }, (reply) => {
+        if (!changeMade(reply)) return;
         dispatch(userActions.fetch());
         leave();
       }),
@@ -63,7 +70,7 @@ export function MyProfileScreen() {
           </List>
           <WhiteSpace size="xl" />
           <WingBlank size="lg">
-            <Button type="primary" onPress={submit}>
+            <Button type="primary" loading={busy} disabled={busy} onPress={submit}>
               确定修改
             </Button>
           </WingBlank>

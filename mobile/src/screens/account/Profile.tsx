@@ -16,7 +16,7 @@ export function ProfileScreen() {
   const currentUser = useAppSelector((state) => state.user.currentUser);
   // Set when the screen is opened, not again when the user comes back to it.
   const [flags] = useState(() => profileFlags(currentUser));
-  const uploadAvatar = useAvatarUpload();
+  const avatarUpload = useAvatarUpload();
 
   useEffect(() => {
     dispatch(globalActions.userAvatarPath());
@@ -36,7 +36,8 @@ export function ProfileScreen() {
           <WhiteSpace size="xl" />
           <TouchableOpacity
             activeOpacity={btnActiveOpacity}
-            onPress={() => void uploadAvatar()}
+            onPress={avatarUpload.start}
+            disabled={avatarUpload.busy}
             accessibilityLabel="更换头像"
             testID="profile-avatar"
           >

@@ -2,6 +2,7 @@ import { Button, InputItem, WhiteSpace, WingBlank } from '@ant-design/react-nati
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
 import { useOtpSender } from '../../components/OtpSendButton';
@@ -14,6 +15,7 @@ import { useBackToLogin } from './useBackToLogin';
 /** Registers a new account once a code sent to its address or number has been typed. */
 export function SignUpScreen() {
   const dispatch = useAppDispatch();
+  const { busy, write } = useWriting();
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');
   const [realName, setRealName] = useState('');
@@ -32,7 +34,7 @@ export function SignUpScreen() {
       showFailToast('验证码,用户名,昵称,密码均为必填项.');
       return;
     }
-    dispatch(loginActions.registration(request, () => dispatch(routerActions.reset('Login'))));
+    write(loginActions.registration(request, () => dispatch(routerActions.reset('Login'))));
   };
 
   return (
@@ -61,7 +63,7 @@ export function SignUpScreen() {
           />
           <WhiteSpace size="xl" />
           <WingBlank size="lg">
-            <Button type="primary" onPress={register}>
+            <Button type="primary" loading={busy} disabled={busy} onPress={register}>
               注册
             </Button>
           </WingBlank>

@@ -1,64 +1,61 @@
 import { Button, Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
 import type { MemberRecord } from '@tovu/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import type { Action } from '../../app/runtime';
+import { usePrivileges } from '../../app/usePrivileges';
+import { useWriting } from '../../app/useWriting';
 import { avatarSource } from '../../components/avatar';
 import { sad } from '../../components/images';
 import { NoMoreFooter } from '../../components/NoMoreFooter';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import type { PullRefreshListHandle } from '../../components/pullRefresh/types';
 import { homeActions } from '../../models/home';
 import { routerActions } from '../../navigation/watcher';
+import { showSuccessToast } from '../../platform/toast';
+import { once } from '../../utils/helpers';
 import { HomeMenu } from './HomeMenu';
 import { PersonRow } from './PersonRow';
-import {
-  homePrivileges,
-  introduction,
-  mayRemove,
-  menuEntries,
-  nameLine,
-  noHomePrivileges,
-} from './rules';
+import { homePrivileges, introduction, mayRemove, menuEntries, nameLine } from './rules';
 import type { MenuValue } from './rules';
+import { useFamilySync } from './useFamilySync';
 import { useMemberPages } from './useMemberPages';
 import { TapToLoadMore } from '../../components/listViews';
 
 /** The user's family: an invitation to start one, or the family card with its members. */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const home = useAppSelector((state) => state.home.home);
-  const [privileges, setPrivileges] = useState(noHomePrivileges);
+  const privileges = usePrivileges(homePrivileges);
+  const sync = useFamilySync();
+  const leaving = useWriting();
 
+  const shown = useRef({ dispatch, sync });
   useEffect(() => {
-    // The privileges are read once, when the screen is shown.
-    setPrivileges(homePrivileges(store.getState().user.currentUser));
-    dispatch(homeActions.get());
-  }, [dispatch, store]);
+    // The user too: a member the user invited may have joined since.
+    shown.current.dispatch(homeActions.get());
+    void shown.current.sync();
+  }, []);
 
-  const fetchFamily = () => void dispatch(homeActions.get());
   const invite = () => dispatch(routerActions.navigate('HomeInvitation'));
   const inviteButton = (buttonText: string) =>
     privileges.homeInvitationPrivilege
       ? { buttonText, buttonType: 'primary' as const, onButtonClick: invite }
       : {};
 
+  const leave = (action: Action) => once(() => leaving.write(action));
+  const left = () => void sync(true);
   const dialogs: Record<MenuValue, () => void> = {
     homeMemberRelease: () =>
       Modal.alert('你即将离开当前家庭', '', [
         { text: '再考虑一下', style: 'cancel' },
-        {
-          text: '确定离开',
-          onPress: () => void dispatch(homeActions.memberRelease(undefined, fetchFamily)),
-        },
+        { text: '确定离开', onPress: leave(homeActions.memberRelease(undefined, left)) },
       ]),
     homeRelease: () =>
       Modal.alert('你即将解散当前家庭', '解散之后，所有成员都将回到无家庭状态', [
         { text: '再考虑一下', style: 'cancel' },
-        {
-          text: '确定解散',
-          onPress: () => void dispatch(homeActions.release(undefined, fetchFamily)),
-        },
+        { text: '确定解散', onPress: leave(homeActions.release(undefined, left)) },
       ]),
   };
   const entries = menuEntries(privileges);
@@ -97,14 +94,31 @@ export function HomeScreen() {
 
 /** The members, page by page through the footer's tap; placed anew with each family card. */
 function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
-  const dispatch = useAppDispatch();
   const home = useAppSelector((state) => state.home.home);
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const pages = useMemberPages();
+  const list = useRef<PullRefreshListHandle<MemberRecord>>(null);
+  const removing = useWriting();
+  const sync = useFamilySync();
 
-  // Not asked for again after a removal: the row stays until the list is placed anew.
+  const removed = (member: MemberRecord, message: string) => {
+    if (message) showSuccessToast(message);
+    list.current?.changeDataArr((rows) => rows.filter((row) => row.id !== member.id));
+    void sync(true);
+  };
   const remove = (member: MemberRecord) =>
-    dispatch(homeActions.memberDelete({ id: member.id }, () => dispatch(homeActions.get())));
+    Modal.alert(`确定将${member.realname}移出家庭?`, '', [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定移除',
+        style: { color: '#e94f4f' },
+        onPress: once(() =>
+          removing.write(
+            homeActions.memberDelete({ id: member.id }, (reply) => removed(member, reply.message)),
+          ),
+        ),
+      },
+    ]);
 
   const renderRow = (member: MemberRecord) => {
     if (!member) return null;
@@ -119,7 +133,13 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
         onPress={() => Modal.alert(title, text, [{ text: '关闭', style: 'cancel' }])}
         right={
           removable ? (
-            <Button type="warning" size="small" onPress={() => remove(member)}>
+            <Button
+              type="warning"
+              size="small"
+              loading={removing.busy}
+              disabled={removing.busy}
+              onPress={() => remove(member)}
+            >
               移除
             </Button>
           ) : null
@@ -132,6 +152,7 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
   return (
     <List renderHeader="家庭成员" style={styles.members}>
       <PullRefreshList<MemberRecord>
+        ref={list}
         {...pages.listOptions}
         renderRow={renderRow}
         renderLoadMore={(footer) => <TapToLoadMore footer={footer} />}

@@ -1,14 +1,17 @@
 import { Button, Modal } from '@ant-design/react-native';
 import type { InvitationRecord } from '@tovu/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { useAppDispatch } from '../../app/hooks';
+import { usePrivileges } from '../../app/usePrivileges';
+import { useWriting } from '../../app/useWriting';
 import { avatarSource } from '../../components/avatar';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { homeActions } from '../../models/home';
 import { PersonRow } from './PersonRow';
+import { useFamilySync } from './useFamilySync';
 import { acceptPagePrivilege, greetingLine, invitationFirstLine, isWaiting } from './rules';
 import { listViews } from '../../components/listViews';
 
@@ -17,14 +20,11 @@ const pageSize = 10;
 /** The invitations the user has received; a waiting one can be refused or accepted. */
 export function HomeAcceptScreen() {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [homeAcceptPagePrivilege, setPrivilege] = useState(false);
+  const homeAcceptPagePrivilege = usePrivileges(acceptPagePrivilege);
+  const responding = useWriting();
+  const sync = useFamilySync();
   // The answer function the list handed to `refresh` last: an answer reloads it.
   const callback = useRef<PageAnswer<InvitationRecord> | undefined>(undefined);
-
-  useEffect(() => {
-    setPrivilege(acceptPagePrivilege(store.getState().user.currentUser));
-  }, [store]);
 
   const loadMore = (page: number, answer: PageAnswer<InvitationRecord>, failed?: () => void) =>
     fetchPage<InvitationRecord>(
@@ -40,7 +40,14 @@ export function HomeAcceptScreen() {
   };
 
   const respond = (invitation: InvitationRecord, accept: 'true' | 'false') =>
-    dispatch(homeActions.accept({ id: invitation.id, accept }, () => refresh(callback.current)));
+    responding.write(
+      homeActions.accept({ id: invitation.id, accept }, () => {
+        refresh(callback.current);
+        // Joined: the family, its book and the user's new privileges; refused: the counter.
+        if (accept === 'true') void sync(true);
+        else dispatch(homeActions.invitationCount());
+      }),
+    );
 
   const renderRow = (invitation: InvitationRecord) => {
     if (!invitation) return null;
@@ -57,13 +64,18 @@ export function HomeAcceptScreen() {
         right={
           isWaiting(invitation) ? (
             <>
-              <Button size="small" onPress={() => respond(invitation, 'false')}>
+              <Button
+                size="small"
+                disabled={responding.busy}
+                onPress={() => respond(invitation, 'false')}
+              >
                 拒绝
               </Button>
               <Button
                 size="small"
                 type="primary"
                 style={styles.accept}
+                disabled={responding.busy}
                 onPress={() => respond(invitation, 'true')}
               >
                 接受

@@ -51,7 +51,12 @@ export function InvitationDialog({ invitation }: { invitation: Invitation }) {
             <Button onPress={invitation.cancel}>取消</Button>
           </Flex.Item>
           <Flex.Item style={styles.button}>
-            <Button type="primary" onPress={invitation.send}>
+            <Button
+              type="primary"
+              loading={invitation.sending}
+              disabled={invitation.sending}
+              onPress={invitation.send}
+            >
               发送邀请
             </Button>
           </Flex.Item>

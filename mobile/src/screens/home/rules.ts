@@ -16,14 +16,6 @@ export type HomePrivileges = {
   homeReleasePrivilege: boolean;
 };
 
-export const noHomePrivileges: HomePrivileges = {
-  homeInvitationPrivilege: false,
-  homeMemberPrivilege: false,
-  homeMemberDeletePrivilege: false,
-  homeMemberReleasePrivilege: false,
-  homeReleasePrivilege: false,
-};
-
 export function homePrivileges(user: User): HomePrivileges {
   const holds = (guard: { privilege: string }) => privilegeCheck(user, guard.privilege);
   return {

@@ -1,6 +1,7 @@
 import type { Id, RoleRecord } from '@tovu/protocol';
 import { useState } from 'react';
 import { useAppDispatch } from '../../app/hooks';
+import { useWriting } from '../../app/useWriting';
 import { accountActions } from '../../models/account';
 import { homeActions } from '../../models/home';
 import { showFailToast, showSuccessToast } from '../../platform/toast';
@@ -31,6 +32,7 @@ const closed: Fields = {
 export function useInvitation() {
   const dispatch = useAppDispatch();
   const [fields, setFields] = useState<Fields>(closed);
+  const sending = useWriting();
   const change = (part: Partial<Fields>) => setFields((current) => ({ ...current, ...part }));
 
   const open = (id: Id) => {
@@ -55,7 +57,7 @@ export function useInvitation() {
       return;
     }
     const body = { userId: invitationUser, roleId: invitationRole, description: invitationMessage };
-    dispatch(
+    sending.write(
       homeActions.invitation(body, (reply) => {
         if (reply.code >= 1000) {
           showSuccessToast(reply.message);
@@ -69,6 +71,7 @@ export function useInvitation() {
 
   return {
     ...fields,
+    sending: sending.busy,
     open,
     send,
     cancel: () => change({ invitationVisible: false }),

@@ -16,6 +16,7 @@ import { EntryForm } from './EntryForm';
 import { NoticeBars } from './NoticeBars';
 import { menuRows, SideMenu } from './SideMenu';
 import { TopBar } from './TopBar';
+import { useFamilySync } from '../home/useFamilySync';
 import { useExpenseBook } from './useExpenseBook';
 import { usePreparing } from './usePreparing';
 import { listViews } from '../../components/listViews';
@@ -37,6 +38,18 @@ export function IndexScreen() {
 
   const prepareOnFirstShow = useRef(preparing.prepare);
   useEffect(() => prepareOnFirstShow.current(), []);
+  const syncFamily = useFamilySync();
+
+  // The family joined or left: the time line shows the other book from its first page.
+  const bookChanges = useAppSelector((state) => state.transaction.bookChanges);
+  const bookShown = useRef(bookChanges);
+  const reloadBook = useRef(book.reload);
+  reloadBook.current = book.reload;
+  useEffect(() => {
+    if (bookShown.current === bookChanges) return;
+    bookShown.current = bookChanges;
+    reloadBook.current();
+  }, [bookChanges]);
 
   const openMenu = () => {
     // A swipe reports the opening too; the steps run once per opening.
@@ -44,6 +57,8 @@ export function IndexScreen() {
     menuOpenRef.current = true;
     setMenuOpen(true);
     preparing.prepare();
+    // The menu names the family: it may have changed on the server (an invitee joined).
+    void syncFamily();
   };
   const closeMenu = () => {
     menuOpenRef.current = false;

@@ -20,20 +20,6 @@ export type IndexPrivileges = {
   announcementMarkPrivilege: boolean;
 };
 
-export const noPrivileges: IndexPrivileges = {
-  transactionRecordPrivilege: false,
-  transactionUpdatePrivilege: false,
-  transactionDeletePrivilege: false,
-  transactionDetailPrivilege: false,
-  transactionExportPrivilege: false,
-  homePrivilege: false,
-  transactionReportPrivilege: false,
-  messagePagePrivilege: false,
-  feedbackPrivilege: false,
-  announcementPagePrivilege: false,
-  announcementMarkPrivilege: false,
-};
-
 type User = CurrentUserRecord | null | undefined;
 
 export function indexPrivileges(user: User): IndexPrivileges {

@@ -9,22 +9,12 @@ import { dealWithTimelineRows } from '../../components/timeline/rows';
 import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
 import { transactionActions } from '../../models/transaction';
 import { formatDay } from '../../utils/format';
-import { chkNumber, newIdempotencyKey } from '../../utils/helpers';
+import { chkNumber, newIdempotencyKey, once } from '../../utils/helpers';
 import { showOperationSheet } from './operationSheet';
 import { confirmationHeading, operationsFor } from './rules';
 import type { IndexPrivileges, Operation } from './rules';
 
 const pageSize = 10;
-
-/** A dialog's button: its dialog fades for a moment after the tap, and a second tap must not count. */
-function once(action: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    action();
-  };
-}
 
 /** The entry form's fields; they live as long as the screen does. */
 export type EntryFields = {
@@ -146,6 +136,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
   };
 
   return {
+    reload,
     listOptions: {
       pageLen: pageSize,
       refresh,

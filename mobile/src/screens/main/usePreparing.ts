@@ -2,35 +2,26 @@ import { Modal } from '@ant-design/react-native';
 import type { AnnouncementRecord } from '@tovu/protocol';
 import { useState } from 'react';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { usePrivileges } from '../../app/usePrivileges';
 import { announcementActions } from '../../models/announcement';
 import { homeActions } from '../../models/home';
 import { messageActions } from '../../models/message';
 import { notificationActions } from '../../models/notification';
 import { applicationDisplayName } from '../../platform/device';
-import { indexPrivileges, noPrivileges, preparingFetches } from './rules';
-import type { IndexPrivileges, PreparingFetch } from './rules';
-
-type Preparation = {
-  applicationName: string;
-  privileges: IndexPrivileges;
-  notificationPrivilege: boolean;
-  homeInvitationCountPrivilege: boolean;
-};
+import { indexPrivileges, preparingFetches } from './rules';
+import type { PreparingFetch } from './rules';
 
 /**
  * The main screen's preparing steps, run when it is first shown and each time the side menu
- * opens: the privilege fields from the current user, then the fetches the user may make, sent
- * one after the other without waiting.
+ * opens: the fetches the user may make, sent one after the other without waiting. The privilege
+ * fields follow the current user in the store.
  */
 export function usePreparing() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const [preparation, setPreparation] = useState<Preparation>({
-    applicationName: '',
-    privileges: noPrivileges,
-    notificationPrivilege: false,
-    homeInvitationCountPrivilege: false,
-  });
+  const privileges = usePrivileges(indexPrivileges);
+  const allowed = usePrivileges(preparingFetches);
+  const [applicationName, setApplicationName] = useState('');
 
   const showTopAnnouncement = (top: AnnouncementRecord | null | undefined, mark: boolean) => {
     if (!top) return;
@@ -45,17 +36,11 @@ export function usePreparing() {
   };
 
   const prepare = () => {
+    // The user as the store holds it now, not as the screen last drew it.
     const user = store.getState().user.currentUser;
-    const privileges = indexPrivileges(user);
     const fetches = preparingFetches(user);
-    setPreparation((current) => ({
-      applicationName: applicationDisplayName(),
-      privileges,
-      // Once set, these stay set: the steps only ever turn them on.
-      notificationPrivilege: current.notificationPrivilege || fetches.includes('notification/get'),
-      homeInvitationCountPrivilege:
-        current.homeInvitationCountPrivilege || fetches.includes('home/invitationCount'),
-    }));
+    const markPrivilege = indexPrivileges(user).announcementMarkPrivilege;
+    setApplicationName(applicationDisplayName());
     const send: Record<PreparingFetch, () => void> = {
       'notification/get': () => dispatch(notificationActions.get()),
       'home/invitationCount': () => dispatch(homeActions.invitationCount()),
@@ -63,13 +48,17 @@ export function usePreparing() {
       'message/count': () => dispatch(messageActions.count()),
       'announcement/top': () =>
         dispatch(
-          announcementActions.top(undefined, (top) =>
-            showTopAnnouncement(top, privileges.announcementMarkPrivilege),
-          ),
+          announcementActions.top(undefined, (top) => showTopAnnouncement(top, markPrivilege)),
         ),
     };
     for (const fetch of fetches) send[fetch]();
   };
 
-  return { ...preparation, prepare };
+  return {
+    applicationName,
+    privileges,
+    notificationPrivilege: allowed.includes('notification/get'),
+    homeInvitationCountPrivilege: allowed.includes('home/invitationCount'),
+    prepare,
+  };
 }

@@ -1,13 +1,13 @@
 import { Modal } from '@ant-design/react-native';
 import type { IdOnly, NoticeRecord, PageQuery, PageResult } from '@tovu/protocol';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReplyCallback, ResultCallback } from '../../app/callbacks';
-import { useAppStore } from '../../app/hooks';
+import { usePrivileges } from '../../app/usePrivileges';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { NoticeCard } from './NoticeCard';
-import { noNoticePrivileges, noticePrivileges } from './rules';
+import { noticePrivileges } from './rules';
 import type { NoticeItem, NoticeTwin } from './rules';
 import { listViews } from '../../components/listViews';
 
@@ -55,12 +55,12 @@ export function NoticeList({
   onRefresh,
   onAcknowledge,
 }: NoticeListProps) {
-  const store = useAppStore();
-  const [privileges, setPrivileges] = useState(noNoticePrivileges);
-
-  useEffect(() => {
-    setPrivileges(noticePrivileges(store.getState().user.currentUser, twin));
-  }, [store, twin]);
+  const privileges = usePrivileges(
+    useCallback(
+      (user: Parameters<typeof noticePrivileges>[0]) => noticePrivileges(user, twin),
+      [twin],
+    ),
+  );
 
   const loadMore = (page: number, answer: PageAnswer<NoticeItem>, failed?: () => void) =>
     loadNoticePage(fetchPage, page, answer, failed);

@@ -33,11 +33,6 @@ export const messageTwin: NoticeTwin = {
 
 export type NoticePrivileges = { pagePrivilege: boolean; detailPrivilege: boolean };
 
-export const noNoticePrivileges: NoticePrivileges = {
-  pagePrivilege: false,
-  detailPrivilege: false,
-};
-
 export function noticePrivileges(
   user: CurrentUserRecord | null | undefined,
   twin: NoticeTwin,

@@ -1,7 +1,8 @@
 import type { MonthReport } from '@tovu/protocol';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { useAppDispatch } from '../../app/hooks';
+import { usePrivileges } from '../../app/usePrivileges';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
@@ -19,15 +20,10 @@ const pageSize = 10;
 /** The family's monthly reports, one card per month, newest first as the server sends them. */
 export function HomeTransactionReportScreen() {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [homeTransactionReportPagePrivilege, setPrivilege] = useState(false);
+  const homeTransactionReportPagePrivilege = usePrivileges(reportPagePrivilege);
   // The months the list holds, kept for the chart; the list hands over all of them on each page.
   const [held, setHeld] = useState<ReportItem[]>([]);
   const bars = useMemo(() => monthBars(held), [held]);
-
-  useEffect(() => {
-    setPrivilege(reportPagePrivilege(store.getState().user.currentUser));
-  }, [store]);
 
   const loadMore = (page: number, answer: PageAnswer<ReportItem>, failed?: () => void) =>
     fetchPage<ReportItem>(

@@ -1,9 +1,9 @@
 import { List, Modal, Result } from '@ant-design/react-native';
 import { useRoute } from '@react-navigation/native';
 import type { MonthReport } from '@tovu/protocol';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAppStore } from '../../app/hooks';
+import { usePrivileges } from '../../app/usePrivileges';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import type { TimelineRow } from '../../components/timeline/rows';
 import {
@@ -36,14 +36,9 @@ export function HomeTransactionReportDetailScreen() {
 }
 
 function MonthDetail({ report }: { report: MonthReport }) {
-  const store = useAppStore();
-  const [transactionMonthPrivilege, setMonthPrivilege] = useState(false);
+  const transactionMonthPrivilege = usePrivileges(monthPagePrivilege);
   const pages = useMonthPages(report);
   const slices = useMemo(() => memberSlices(report), [report]);
-
-  useEffect(() => {
-    setMonthPrivilege(monthPagePrivilege(store.getState().user.currentUser));
-  }, [store]);
 
   return (
     <ScrollView contentContainerStyle={styles.content}>

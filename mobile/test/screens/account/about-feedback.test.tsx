@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import { setUpRoad } from './road';
 import type { Road } from './road';
@@ -134,20 +134,45 @@ describe('Feedback', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('希望能导出报表');
   });
 
-  it('sends again on a second tap before the return, and goes back only once', async () => {
+  /** A score and a text typed on the feedback screen, opened over About. */
+  async function filled(): Promise<Road> {
     road.h().server.answerPath(Paths.feedback, ok(null));
     const r = await onTop('About', 'Feedback');
     await r.press(screen.getByTestId('star-4'));
     await r.type(PLACEHOLDER, '好用');
-    await r.press(screen.getByText('提交'));
+    return r;
+  }
+
+  it('sends once: a second tap, while sending or before the return, sends nothing', async () => {
+    const r = await filled();
+    road.h().server.hold();
+    await fireEvent.press(screen.getByText('提交'));
+    await r.until(() => feedbackSent().length > 0, 'the feedback to be sent');
+    await fireEvent.press(screen.getByText('提交'));
+    road.h().server.release();
+    await r.settle();
     await r.advance(500);
     await r.press(screen.getByText('提交'));
 
-    expect(feedbackSent()).toHaveLength(2);
+    expect(feedbackSent()).toHaveLength(1);
+    expect(successToasts()).toEqual(['感谢你的评价。']);
     await r.advance(500);
     expect(r.names()).toEqual(['Login', 'About']);
-    // The second thanks' return died with the screen: the one below stays.
     await r.advance(1000);
+    expect(r.names()).toEqual(['Login', 'About']);
+  });
+
+  it('thanks that land after the user went back leave the screen below open', async () => {
+    const r = await filled();
+    road.h().server.hold();
+    await fireEvent.press(screen.getByText('提交'));
+    await r.until(() => feedbackSent().length > 0, 'the feedback to be sent');
+    expect(await r.back()).toBe(true);
+    await r.until(() => r.names().length === 2, 'the return');
+    road.h().server.release();
+    await r.settle();
+    await r.advance(2000);
+    expect(successToasts()).toEqual(['感谢你的评价。']);
     expect(r.names()).toEqual(['Login', 'About']);
   });
 });

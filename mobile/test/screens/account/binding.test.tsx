@@ -43,6 +43,9 @@ type Twin = {
   path: string;
   field: 'email' | 'mobile';
   missing: string;
+  /** The server's message for a binding made. */
+  boundMessage: string;
+  taken: string;
 };
 
 const twins: Twin[] = [
@@ -60,6 +63,8 @@ const twins: Twin[] = [
     path: '/api/v1/profile/email',
     field: 'email',
     missing: '邮箱和验证码不能为空',
+    boundMessage: '邮箱绑定成功',
+    taken: '该邮箱已被其他账号绑定',
   },
   {
     route: 'MyMobile',
@@ -75,6 +80,8 @@ const twins: Twin[] = [
     path: '/api/v1/profile/mobile',
     field: 'mobile',
     missing: '手机号和验证码不能为空',
+    boundMessage: '手机号绑定成功',
+    taken: '该手机号已被其他账号绑定',
   },
 ];
 
@@ -151,7 +158,7 @@ describe.each(twins)('$route', (twin) => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  it('binds: send checks, "确定绑定" after an accepted send, then refresh and back', async () => {
+  it('binds: send checks, "确定绑定" after an accepted send, then the message, refresh and back', async () => {
     const r = await open(twin.route, user());
     await r.press(screen.getByTestId('otp-send'));
     expect(road.h().toasts()).toEqual([twin.empty]);
@@ -170,25 +177,73 @@ describe.each(twins)('$route', (twin) => {
     expect(requestsTo(twin.path)).toEqual([]);
 
     await r.type('请输入验证码', ' 123456');
+    road.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
     road.h().server.answerPath(PROFILE, ok(user(twin.bound)));
     await r.press(screen.getByText('确定绑定'));
     expect(requestsTo(twin.path).map((q) => q.body)).toEqual([
       { [twin.field]: twin.value, code: ' 123456', lang: 'zh-CN' },
     ]);
+    expect(successToasts()).toEqual([[twin.boundMessage]]);
     expect(requestsTo(PROFILE)).toHaveLength(1);
     expect(r.names()).toEqual(['Login']);
   });
 
-  it('a refused binding still refreshes the user and goes back', async () => {
+  it('a wrong code keeps the screen: the code is cleared, the count-down runs on, the right code binds', async () => {
     const r = await open(twin.route, user());
-    road.h().server.answerPath(OTP, ok(null, 0));
-    await r.type(twin.placeholder, twin.value);
-    await r.press(screen.getByTestId('otp-send'));
-    await r.type('请输入验证码', '000000');
+    await readyToBind(r, twin);
+    await r.advance(1000);
     road.h().server.answerPath(twin.path, refused(-1501, '验证码错误或已过期'));
     await r.press(screen.getByText('确定绑定'));
     expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
-    expect(requestsTo(PROFILE)).toHaveLength(1);
+    expect(r.names()).toEqual(['Login', twin.route]);
+    expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('');
+    expect(screen.getByPlaceholderText(twin.placeholder).props.value).toBe(twin.value);
+    expect(requestsTo(PROFILE)).toEqual([]);
+    expect(successToasts()).toEqual([]);
+
+    await r.advance(1000);
+    expect(screen.getByText('(58s)重新发送')).toBeTruthy();
+    expect(screen.getByTestId('otp-send')).toBeDisabled();
+
+    await r.type('请输入验证码', '654321');
+    road.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
+    road.h().server.answerPath(PROFILE, ok(user(twin.bound)));
+    await r.press(screen.getByText('确定绑定'));
+    expect(requestsTo(twin.path).map((q) => (q.body as { code: string }).code)).toEqual([
+      '123456',
+      '654321',
+    ]);
+    expect(requestsTo(OTP)).toHaveLength(1);
+    expect(successToasts()).toEqual([[twin.boundMessage]]);
+    expect(r.names()).toEqual(['Login']);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['the address is taken', refused(-1009, twin.taken), [twin.taken]],
+    ['nothing came back', { status: 502 }, ['服务器开小差了，请稍后再试']],
+  ])('%s: the screen stays with address and code', async (_name, answer, toasts) => {
+    const r = await open(twin.route, user());
+    await readyToBind(r, twin);
+    road.h().server.answerPath(twin.path, answer);
+    await r.press(screen.getByText('确定绑定'));
+    expect(road.h().toasts()).toEqual(toasts);
+    expect(r.names()).toEqual(['Login', twin.route]);
+    expect(screen.getByPlaceholderText(twin.placeholder).props.value).toBe(twin.value);
+    expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('123456');
+    expect(screen.getByText('确定绑定')).toBeTruthy();
+    expect(successToasts()).toEqual([]);
+  });
+
+  it('a double tap on "确定绑定" sends one binding', async () => {
+    const r = await open(twin.route, user());
+    await readyToBind(r, twin);
+    road.h().server.hold();
+    await fireEvent.press(screen.getByText('确定绑定'));
+    await r.until(() => requestsTo(twin.path).length > 0, 'the binding to be sent');
+    await fireEvent.press(screen.getByText('确定绑定'));
+    road.h().server.release();
+    await r.settle();
+    expect(requestsTo(twin.path)).toHaveLength(1);
     expect(r.names()).toEqual(['Login']);
   });
 
@@ -213,6 +268,27 @@ describe.each(twins)('$route', (twin) => {
     else expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
+  it('the switch is locked from the tap until the record is fetched again', async () => {
+    const r = await open(twin.route, user(twin.bound));
+    road.h().server.answerPath(SWITCH, { body: { code: 1, message: '已关闭登录' } });
+    road.h().server.answerPath(PROFILE, ok(user(twin.loginOff)));
+    road.h().server.hold();
+    await fireEvent.press(screen.getByRole('switch'));
+    await r.until(() => requestsTo(SWITCH).length > 0, 'the switch to be sent');
+    await fireEvent.press(screen.getByRole('switch'));
+    // The switch's answer goes out; the record asked for next is held back in its turn.
+    road.h().server.release();
+    road.h().server.hold();
+    await r.until(() => requestsTo(PROFILE).length > 0, 'the record to be asked for');
+    // Still showing the old record, a tap would send the same change again.
+    expect(screen.getByRole('switch')).toBeChecked();
+    await fireEvent.press(screen.getByRole('switch'));
+    road.h().server.release();
+    await r.settle();
+    expect(requestsTo(SWITCH)).toHaveLength(1);
+    expect(screen.getByRole('switch')).not.toBeChecked();
+  });
+
   it('the switch without a reply refreshes nothing', async () => {
     const r = await open(twin.route, user(twin.bound));
     road.h().server.answerPath(SWITCH, noAnswer);
@@ -224,29 +300,24 @@ describe.each(twins)('$route', (twin) => {
 });
 
 describe('leaving after a binding, opened from the personal centre', () => {
-  it('two taps go back one step only', async () => {
-    const r = await open('MyEmail', user(), ['Profile']);
-    await readyToBind(r, twins[0] as Twin);
-    await fireEvent.press(screen.getByText('确定绑定'));
-    await fireEvent.press(screen.getByText('确定绑定'));
-    await r.settle();
-    expect(requestsTo('/api/v1/profile/email')).toHaveLength(2);
-    expect(r.names()).toEqual(['Login', 'Profile']);
-  });
-
-  it('a reply that lands after the user went back leaves the personal centre open', async () => {
-    const r = await open('MyMobile', user(), ['Profile']);
-    await readyToBind(r, twins[1] as Twin);
-    const { routerActions }: typeof WatcherModule = require('../../../src/navigation/watcher');
-    await fireEvent.press(screen.getByText('确定绑定'));
-    await act(async () => {
-      r.store.dispatch(routerActions.back());
-    });
-    await r.settle();
-    expect(requestsTo('/api/v1/profile/mobile')).toHaveLength(1);
-    expect(requestsTo(PROFILE).length).toBeGreaterThan(0);
-    expect(r.names()).toEqual(['Login', 'Profile']);
-  });
+  it.each(twins)(
+    '$route: a reply that lands after the user went back leaves the personal centre open',
+    async (twin) => {
+      const r = await open(twin.route, user(), ['Profile']);
+      await readyToBind(r, twin);
+      road.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
+      road.h().server.hold();
+      await fireEvent.press(screen.getByText('确定绑定'));
+      await r.until(() => requestsTo(twin.path).length > 0, 'the binding to be sent');
+      expect(await r.back()).toBe(true);
+      await r.until(() => r.names().length === 2, 'the return');
+      road.h().server.release();
+      await r.settle();
+      expect(successToasts()).toEqual([[twin.boundMessage]]);
+      expect(requestsTo(PROFILE).length).toBeGreaterThan(0);
+      expect(r.names()).toEqual(['Login', 'Profile']);
+    },
+  );
 });
 
 it('shows nothing while no current user is known', async () => {

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { APP_NAME, DEVICE_ID, DEVICE_MODEL, setUpRoad } from './road';
 import type { Road } from './road';
 import { ok, refused } from '../../support/modelCases';
@@ -76,6 +76,21 @@ describe('the login screen', () => {
     expect(screen.getByPlaceholderText('密码').props.value).toBe(' 我的 密码 ');
     expect(device().deviceUniqueId).toHaveBeenCalledTimes(1);
     expect(device().deviceModelId).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while the login is on its way sends nothing', async () => {
+    const r = await login();
+    road.h().server.answer(refused(-1, '账号或密码错误'));
+    await r.type('邮箱/手机号', 'lilei@tovu.test');
+    await r.type('密码', 'secret');
+    road.h().server.hold();
+    await fireEvent.press(screen.getByText('登录'));
+    await r.until(() => sent().length > 0, 'the login to be sent');
+    await fireEvent.press(screen.getByText('登录'));
+    road.h().server.release();
+    await r.settle();
+    expect(sent()).toHaveLength(1);
+    expect(road.h().toasts()).toEqual(['账号或密码错误']);
   });
 
   it('starts the application again after a successful login', async () => {

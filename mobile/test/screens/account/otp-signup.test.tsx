@@ -113,6 +113,15 @@ describe('the resend countdown', () => {
     expect(otpRequests()).toHaveLength(1);
   });
 
+  it('a send that gets nothing back is usable again at once', async () => {
+    const r = await open('注册账号');
+    await send(r, { status: 502 });
+    expect(road.h().toasts()).toEqual(['服务器开小差了，请稍后再试']);
+    expect(screen.getByText('发送验证码')).toBeTruthy();
+    expect(sendButton()).toBeEnabled();
+    expect(screen.queryByPlaceholderText('昵称')).toBeNull();
+  });
+
   it('a refused send shows the message once more and is usable again at once', async () => {
     const r = await open('注册账号');
     await send(r, refused(-1009, '该邮箱/手机号已注册'));
@@ -330,6 +339,27 @@ describe('password recovery', () => {
     expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
     expect(successToasts()).toEqual([]);
     expect(r.names()).toEqual(['Login', 'ForgetPassword']);
+  });
+});
+
+describe('a second tap while the form is on its way', () => {
+  it.each([
+    ['注册账号', '注册', '/api/v1/registration', ['请输入验证码', '昵称', '密码', '密码确认']],
+    ['忘记密码?', '确定修改', '/api/v1/forget', ['请输入验证码']],
+  ] as const)('from "%s", "%s" sends nothing more', async (link, button, path, fields) => {
+    const r = await open(link);
+    await send(r);
+    for (const field of fields) await r.type(field, 'x1');
+    road.h().server.answerPath(path, refused(-1501, '验证码错误或已过期'));
+    road.h().server.hold();
+    await fireEvent.press(screen.getByText(button));
+    const sent = () => road.h().server.requests.filter((q) => q.path === path);
+    await r.until(() => sent().length > 0, 'the form to be sent');
+    await fireEvent.press(screen.getByText(button));
+    road.h().server.release();
+    await r.settle();
+    expect(sent()).toHaveLength(1);
+    expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
   });
 });
 

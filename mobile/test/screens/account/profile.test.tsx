@@ -298,6 +298,31 @@ describe('the avatar road', () => {
     expect(r.sent(Paths.profile)).toHaveLength(fetches);
   });
 
+  it('a second tap while the road runs starts nothing', async () => {
+    const r = await openProfile();
+    let choose: (value: PickedPicture) => void = () => undefined;
+    picker().mockReturnValueOnce(new Promise<PickedPicture>((resolve) => (choose = resolve)));
+    await fireEvent.press(screen.getByTestId('profile-avatar'));
+    await fireEvent.press(screen.getByTestId('profile-avatar'));
+    expect(picker()).toHaveBeenCalledTimes(1);
+    r.answer(Paths.qiniuToken, ok({ token: 't' }));
+    r.answer('/upload', { body: { key: `${PREFIX}x.png` } });
+    r.answer(Paths.profileAvatar, { body: { code: 1, message: '头像已更新' } });
+    r.h.server.hold();
+    choose(picture('x.png'));
+    await r.until(() => r.sent(Paths.qiniuToken).length > 0, 'the upload token to be asked');
+    await fireEvent.press(screen.getByTestId('profile-avatar'));
+    r.h.server.release();
+    await r.until(() => successToasts().length > 0, 'the success toast');
+    await r.settle();
+    expect(picker()).toHaveBeenCalledTimes(1);
+    expect(r.sent(Paths.profileAvatar)).toHaveLength(1);
+    // Once the road has ended, the avatar can be replaced again.
+    picker().mockResolvedValueOnce(null);
+    await r.press(screen.getByTestId('profile-avatar'));
+    expect(picker()).toHaveBeenCalledTimes(2);
+  });
+
   it('runs on after the user has left the screen', async () => {
     const r = await openProfile();
     let choose: (value: PickedPicture) => void = () => undefined;
@@ -349,25 +374,32 @@ describe('the profile form', () => {
     expect(r.fieldValue('QQ')).toBe('12.34');
   });
 
-  it.each<[string, Answer]>([
-    ['accepted', { body: { code: 1, message: '个人信息已保存' } }],
-    ['refused', refused(-1001, 'QQ号应为5到12位数字')],
-  ])('%s: fetches the user and goes back', async (_name, answer) => {
+  it("saved: the server's message, the user fetched again, and back", async () => {
     const r = await openForm();
-    r.answer(Paths.profile, answer, 'POST');
+    r.answer(Paths.profile, { body: { code: 1, message: '个人信息已保存' } }, 'POST');
     const fetches = r.sent(Paths.profile, 'GET').length;
     await r.tapText('确定修改');
+    expect(successToasts()).toEqual(['个人信息已保存']);
     expect(r.names()).toEqual(['Index', 'Profile']);
     expect(r.sent(Paths.profile, 'GET')).toHaveLength(fetches + 1);
   });
 
-  it('two quick taps send twice but go back only once', async () => {
+  it.each<[string, Answer, string[]]>([
+    ['refused', refused(-1001, 'QQ号应为5到12位数字'), ['QQ号应为5到12位数字']],
+    ['answered by a failing server', { status: 502 }, ['服务器开小差了，请稍后再试']],
+  ])('%s: the screen stays with what was typed', async (_name, answer, toasts) => {
     const r = await openForm();
-    await fireEvent.press(screen.getByText('确定修改'));
-    await fireEvent.press(screen.getByText('确定修改'));
-    await r.settle();
-    expect(r.sent(Paths.profile, 'POST')).toHaveLength(2);
-    expect(r.names()).toEqual(['Index', 'Profile']);
+    r.answer(Paths.profile, answer, 'POST');
+    const fetches = r.sent(Paths.profile, 'GET').length;
+    await r.type('QQ', '123');
+    await r.type('个人介绍', '新的介绍');
+    await r.tapText('确定修改');
+    expect(r.h.toasts()).toEqual(toasts);
+    expect(successToasts()).toEqual([]);
+    expect(r.names()).toEqual(['Index', 'Profile', 'MyProfile']);
+    expect(r.fieldValue('QQ')).toBe('123');
+    expect(r.fieldValue('个人介绍')).toBe('新的介绍');
+    expect(r.sent(Paths.profile, 'GET')).toHaveLength(fetches);
   });
 });
 
@@ -397,24 +429,77 @@ describe('the password form', () => {
     ]);
   });
 
-  it.each<[string, Answer]>([
-    ['accepted', ok(null)],
-    ['refused', refused(-1601, '旧密码不正确')],
-  ])('%s: goes back without fetching the user', async (_name, answer) => {
+  /** The three fields, filled in. */
+  async function fill(r: IndexRoad): Promise<void> {
+    await r.type('旧密码', 'old-secret');
+    await r.type('新密码', 'new-secret');
+    await r.type('密码确认', 'new-secret');
+  }
+  const fields = (r: IndexRoad) => ['旧密码', '新密码', '密码确认'].map(r.fieldValue);
+
+  it("changed: the server's message, and back without fetching the user", async () => {
     const r = await openForm();
-    r.answer(Paths.profilePassword, answer);
+    r.answer(Paths.profilePassword, { body: { code: 1, message: '密码已修改' } });
     const fetches = r.sent(Paths.profile, 'GET').length;
+    await fill(r);
     await r.tapText('确定修改');
+    expect(successToasts()).toEqual(['密码已修改']);
     expect(r.names()).toEqual(['Index', 'Profile']);
     expect(r.sent(Paths.profile, 'GET')).toHaveLength(fetches);
   });
 
-  it('two quick taps go back only once', async () => {
+  it.each<[string, Answer, string[], string]>([
+    ['a wrong old password', refused(-1601, '原密码错误'), ['原密码错误'], ''],
+    [
+      'too many wrong tries',
+      refused(-1029, '密码错误次数过多'),
+      ['密码错误次数过多'],
+      'old-secret',
+    ],
+    ['a failing server', { status: 502 }, ['服务器开小差了，请稍后再试'], 'old-secret'],
+  ])('%s: the screen stays, the new password kept', async (_name, answer, toasts, old) => {
     const r = await openForm();
+    r.answer(Paths.profilePassword, answer);
+    await fill(r);
+    await r.tapText('确定修改');
+    expect(r.h.toasts()).toEqual(toasts);
+    expect(successToasts()).toEqual([]);
+    expect(r.names()).toEqual(['Index', 'Profile', 'MyPassword']);
+    expect(fields(r)).toEqual([old, 'new-secret', 'new-secret']);
+  });
+});
+
+describe.each([
+  { route: 'MyProfile', path: Paths.profile, message: '个人信息已保存' },
+  { route: 'MyPassword', path: Paths.profilePassword, message: '密码已修改' },
+])('$route while its save is on the way', ({ route, path, message }) => {
+  async function saving(): Promise<IndexRoad> {
+    const r = await openProfile();
+    await tapRow(r, route);
+    r.answer(path, { body: { code: 1, message } }, 'POST');
+    r.h.server.hold();
     await fireEvent.press(screen.getByText('确定修改'));
+    await r.until(() => r.sent(path, 'POST').length > 0, 'the save to be sent');
+    return r;
+  }
+
+  it('a second tap sends nothing; the reply goes back once', async () => {
+    const r = await saving();
     await fireEvent.press(screen.getByText('确定修改'));
+    r.h.server.release();
     await r.settle();
-    expect(r.sent(Paths.profilePassword)).toHaveLength(2);
+    expect(r.sent(path, 'POST')).toHaveLength(1);
+    expect(successToasts()).toEqual([message]);
+    expect(r.names()).toEqual(['Index', 'Profile']);
+  });
+
+  it('going back meanwhile: the reply is said and leaves the personal centre open', async () => {
+    const r = await saving();
+    expect(await r.back()).toBe(true);
+    await r.until(() => r.names().length === 2, 'the return');
+    r.h.server.release();
+    await r.settle();
+    expect(successToasts()).toEqual([message]);
     expect(r.names()).toEqual(['Index', 'Profile']);
   });
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { HomeRecord, MemberRecord, Privilege } from '@tovu/protocol';
-import { FAMILY, HOME, MAKER, ME, MEMBERS, member, setUpHome, userWith } from './homeRoad';
+import { FAMILY, HOME, MAKER, ME, MEMBERS, PROFILE, member, setUpHome, userWith } from './homeRoad';
 import type { HomeRoad } from './homeRoad';
 import { ok, page, refused } from '../../support/modelCases';
 
@@ -18,6 +18,11 @@ const without = (...left: Privilege[]) => ALL.filter((p) => !left.includes(p));
 
 const MORE = '点击加载更多';
 const END = '全部加载完成';
+
+const successToasts = () =>
+  (
+    require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }
+  ).showSuccessToast.mock.calls.map((call) => String(call[0]));
 
 const members = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => member(from + i));
@@ -143,13 +148,27 @@ describe('"移除"', () => {
     expect(shown).toEqual(removable);
   });
 
-  it('removes at once, fetches the family again, and keeps the row until the list is new', async () => {
+  it('asks first; "确定移除", even tapped twice, removes once, says so and takes the row off', async () => {
     const r = await onHome(ALL, FAMILY, [member(MAKER), member(ME), member(5)]);
-    await r.press(screen.getByText('移除'));
+    r.answer(`${MEMBERS}/5`, {
+      body: { code: 1, message: '已将成员5移出家庭', responseResult: null },
+    });
+    await r.tap(screen.getByText('移除'));
+    expect(r.dialog('确定将成员5移出家庭?').buttons).toEqual(['取消', '确定移除']);
+    await r.tapText('取消');
+    expect(r.sent(`${MEMBERS}/5`, 'DELETE')).toHaveLength(0);
+
+    await r.tap(screen.getByText('移除'));
+    const confirm = screen.getByText('确定移除');
+    await r.press(confirm);
+    await r.press(confirm);
+    await r.advance(400);
     expect(r.sent(`${MEMBERS}/5`, 'DELETE')).toHaveLength(1);
+    expect(successToasts()).toEqual(['已将成员5移出家庭']);
+    expect(r.rowIds('member')).toEqual([MAKER, ME]);
+    // The user, then the family: privileges and the card follow the server.
+    expect(r.sent(PROFILE, 'GET').length).toBeGreaterThanOrEqual(2);
     expect(r.sent(HOME, 'GET')).toHaveLength(2);
-    expect(memberPages(r)).toEqual(['1']);
-    expect(r.rowIds('member')).toEqual([MAKER, ME, 5]);
   });
 });
 

@@ -19,6 +19,7 @@ import type { Answer, SeenRequest } from '../../support/fakeServer';
 import { ok } from '../../support/modelCases';
 
 export const HOME = '/api/v1/home';
+export const PROFILE = '/api/v1/profile';
 export const MEMBERS = '/api/v1/home/member';
 export const USERS = '/api/v1/user';
 export const ROLES = '/api/v1/home/invitation/role';
@@ -124,8 +125,10 @@ export function setUpHome() {
     });
     const { server } = road.h();
     server.reset();
-    // Anything not answered by its path succeeds plainly.
+    // Anything not answered by its path succeeds plainly; the user, fetched again as the family
+    // screens show, is the same user unless a test answers otherwise.
     server.answer(ok(null));
+    server.answerPath(PROFILE, ok(user));
     for (const [path, answer] of Object.entries(answers)) server.answerPath(path, answer);
     await r.resetTo(route);
 

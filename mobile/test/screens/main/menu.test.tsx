@@ -62,7 +62,7 @@ describe('the preparing steps', () => {
     },
   );
 
-  it('reads the privileges again when the menu opens', async () => {
+  it('follows the user in the store: a user fetched anew shows what it may do at once', async () => {
     const without = MAIN_PRIVILEGES.filter((p) => p !== 'transaction_record');
     const r = await index.open({ user: currentUser(without) });
     expect(screen.queryByLabelText('新增')).toBeNull();
@@ -70,9 +70,20 @@ describe('the preparing steps', () => {
     r.answer(Paths.profile, ok(currentUser(MAIN_PRIVILEGES)));
     r.store.dispatch({ type: 'user/fetch' });
     await r.settle();
-    expect(screen.queryByLabelText('新增')).toBeNull();
-    await r.openMenu();
     expect(screen.getByLabelText('新增')).toBeTruthy();
+  });
+
+  it('fetches the user when the menu opens, so a family joined meanwhile shows', async () => {
+    const r = await index.open({ user: currentUser(MAIN_PRIVILEGES) });
+    const joined = { ...currentUser(MAIN_PRIVILEGES), home: { id: 9, name: '新的家' } };
+    r.answer(Paths.profile, ok(joined));
+    const profiles = r.sent(Paths.profile).length;
+    const pages = r.sent(Paths.transaction).length;
+    await r.openMenu();
+    expect(r.sent(Paths.profile)).toHaveLength(profiles + 1);
+    expect(screen.getByText(/\(新的家\)/)).toBeTruthy();
+    // Another family, another book: the time line reads its first page again.
+    expect(r.sent(Paths.transaction).length).toBeGreaterThan(pages);
   });
 });
 
