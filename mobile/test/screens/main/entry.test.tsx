@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { Privilege } from '@tovu/protocol';
 import { currentUser, expense, MAIN_PRIVILEGES, setUpIndex, TODAY } from './indexRoad';
@@ -161,5 +161,66 @@ describe('saving the form', () => {
     expect(formDay()?.props.children).toBe(TODAY);
     expect(r.fieldValue(AMOUNT)).toBe('');
     expect(r.fieldValue(DESCRIPTION)).toBe('');
+  });
+});
+
+describe('an add is stored once', () => {
+  const keys = (r: IndexRoad) =>
+    r.sent(Paths.transaction, 'POST').map((q) => q.headers['idempotency-key']);
+
+  async function fillAndConfirm(r: IndexRoad, amount: string): Promise<void> {
+    await r.type(AMOUNT, amount);
+    await r.tapText('提交');
+    await r.tapText('确定录入');
+  }
+
+  it('"确定录入" tapped twice sends one add, and "提交" is locked until its answer', async () => {
+    const r = await index.open();
+    await openForm(r);
+    await r.type(AMOUNT, '12.5');
+    await r.tapText('提交');
+    r.answer(Paths.transaction, ok(null), 'POST');
+    r.h.server.hold();
+    // Pressed as a finger does, without waiting for the request: it stays on its way.
+    const confirm = screen.getByText('确定录入');
+    const fade = () => act(async () => void jest.advanceTimersByTime(400));
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await fade();
+    await waitFor(() => expect(adds(r)).toHaveLength(1));
+    await fireEvent.press(screen.getByText('提交'));
+    await fade();
+    expect(screen.queryByText(`${TODAY} 支出 ￥12.5 元`)).toBeNull();
+    r.h.server.release();
+    await r.settle();
+    await r.advance(400);
+    expect(adds(r)).toHaveLength(1);
+    expect(r.formOpen()).toBe(false);
+  });
+
+  it('sent again after an add that got no answer, it carries the same key; new input a new one', async () => {
+    const r = await index.open();
+    await openForm(r);
+    r.answer(Paths.transaction, { status: 503 }, 'POST');
+    await fillAndConfirm(r, '12.5');
+    expect(r.formOpen()).toBe(true);
+    expect(r.fieldValue(AMOUNT)).toBe('12.5');
+    await r.tapText('提交');
+    await r.tapText('确定录入');
+    await fillAndConfirm(r, '13');
+    const sent = keys(r);
+    expect(sent).toHaveLength(3);
+    expect(sent[0]).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).not.toBe(sent[0]);
+
+    r.answer(Paths.transaction, ok(null), 'POST');
+    await r.tapText('提交');
+    await r.tapText('确定录入');
+    expect(r.formOpen()).toBe(false);
+    await openForm(r);
+    await fillAndConfirm(r, '13');
+    // A new submission of the same amount after a stored one is a new expense.
+    expect(new Set(keys(r)).size).toBe(3);
   });
 });
