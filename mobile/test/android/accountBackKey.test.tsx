@@ -1,27 +1,27 @@
 import { screen } from '@testing-library/react-native';
-import { setUpRoad } from '../screens/account/road';
-import type { Road } from '../screens/account/road';
+import { setUpScreens } from '../support/screens';
+import type { App } from '../support/screens';
 import { ok } from '../support/modelCases';
-// After the road: it restores the real adapters that the road replaces.
+import { userWith } from '../support/users';
+// After the screens: it restores the real adapters that the screens replace.
 import { phone } from './phone';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 
 const countdown = ok({ timeout: 5, skip: true, imagePath: 'https://cdn.test/ad.png' });
 
-const alone: [string, () => Promise<Road>][] = [
-  ['Advertisement', () => road.start(countdown)],
+const alone: [string, () => Promise<App>][] = [
+  ['Advertisement', () => screens.start(countdown)],
   [
     'Application',
     async () => {
-      const r = await road.start(countdown);
-      road.h().server.answer(ok({ id: 3, realname: '韩梅梅' }));
+      const r = await screens.start(countdown, { user: userWith([], { realname: '韩梅梅' }) });
       await r.press(screen.getByText('跳过 5 s'));
       return r;
     },
   ],
-  ['Login', () => road.start({ status: 401 })],
-  ['Error', () => road.start('hang-up')],
+  ['Login', () => screens.start({ status: 401 })],
+  ['Error', () => screens.start('hang-up')],
 ];
 
 describe('the back key on an Android phone, off the main screen', () => {
@@ -43,8 +43,8 @@ describe('the back key on an Android phone, off the main screen', () => {
     ['SignUp', '注册账号'],
     ['ForgetPassword', '忘记密码?'],
   ])('%s starts a fresh login screen, which then keeps the app open', async (name, link) => {
-    const r = await road.start({ status: 401 });
-    road.h().server.reset();
+    const r = await screens.start({ status: 401 });
+    screens.h().server.reset();
     await r.press(screen.getByText(link));
     expect(r.names()).toEqual(['Login', name]);
     await phone.pressBack();

@@ -1,34 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
-import { setUpRoad } from './road';
-import type { Road } from './road';
+import { setUpScreens } from '../../support/screens';
+import type { Answers, App } from '../../support/screens';
 import { ok, refused } from '../../support/modelCases';
-import type * as WatcherModule from '../../../src/navigation/watcher';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 const PLACEHOLDER = '请描述你的意见和建议';
 
-const successToasts = () =>
-  (
-    require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }
-  ).showSuccessToast.mock.calls.map((call) => String(call[0]));
-
 /** The app on the login screen with these screens pushed on top of it. */
-async function onTop(...routes: ('About' | 'Feedback')[]): Promise<Road> {
-  // An expired login at start-up leaves the app on the login screen, from where tests move on.
-  const r = await road.start({ status: 401 });
-  road.h().server.reset();
-  // The start's answer was for the start alone.
-  road.h().server.answer(ok(null));
-  const { routerActions }: typeof WatcherModule = require('../../../src/navigation/watcher');
-  for (const route of routes) {
-    await act(async () => {
-      r.store.dispatch(routerActions.navigate(route));
-    });
-  }
-  await r.settle();
-  return r;
-}
+const onTop = (routes: ('About' | 'Feedback')[], answers: Answers = {}): Promise<App> =>
+  screens.open(['Login', ...routes], { answers });
 
 describe('About', () => {
   const paragraph = (author: string) =>
@@ -37,9 +18,8 @@ describe('About', () => {
     '非常乐意你能反馈给我。但如果因任何该软件而产生的纠纷，本软件不承担任何责任。';
 
   it('shows name and version, asks for the address and then the author, and shows them', async () => {
-    road.h().server.answerPath(Paths.systemConfig, ok('admin@tovu.example'));
-    const r = await onTop('About');
-    const asked = road.h().server.requests.filter((q) => q.path === Paths.systemConfig);
+    const r = await onTop(['About'], { [Paths.systemConfig]: ok('admin@tovu.example') });
+    const asked = r.sent(Paths.systemConfig);
     expect(asked.map((q) => q.query.type)).toEqual(['ADMIN_EMAIL', 'AUTHOR']);
 
     expect(screen.getByText('关于 途屋记账')).toBeTruthy();
@@ -58,8 +38,7 @@ describe('About', () => {
   });
 
   it('leaves the author and the address empty when the settings are refused', async () => {
-    road.h().server.answerPath(Paths.systemConfig, refused(-1003, '没有权限执行此操作'));
-    await onTop('About');
+    await onTop(['About'], { [Paths.systemConfig]: refused(-1003, '没有权限执行此操作') });
     expect(screen.getByText(paragraph(''))).toBeTruthy();
     expect(screen.getByTestId('about-email')).toHaveTextContent('', { exact: true });
   });
@@ -71,13 +50,13 @@ describe('Feedback', () => {
       ['full', 'half', 'empty'].find((kind) => screen.queryByTestId(`star-${n}-star-${kind}`)),
     );
   const feedbackSent = () =>
-    road
+    screens
       .h()
       .server.requests.filter((q) => q.path === Paths.feedback)
       .map((q) => q.body);
 
   it('shows the score that a tap on the stars selects', async () => {
-    const r = await onTop('Feedback');
+    const r = await onTop(['Feedback']);
     expect(screen.getByText('应用评分:')).toBeTruthy();
     expect(screen.queryByText(/星$/)).toBeNull();
     expect(starPictures()).toEqual(['empty', 'empty', 'empty', 'empty', 'empty']);
@@ -95,24 +74,23 @@ describe('Feedback', () => {
     { name: 'a text only', star: false, texts: ['很好用'] },
     { name: 'a score and a text typed, then cleared', star: true, texts: ['很好用', ''] },
   ])('refuses $name and sends nothing', async ({ star, texts }) => {
-    const r = await onTop('Feedback');
+    const r = await onTop(['Feedback']);
     if (star) await r.press(screen.getByTestId('star-3'));
     for (const text of texts) await r.type(PLACEHOLDER, text);
     await r.press(screen.getByText('提交'));
-    expect(road.h().toasts()).toEqual(['打分和建议均不能为空']);
+    expect(screens.h().toasts()).toEqual(['打分和建议均不能为空']);
     expect(feedbackSent()).toEqual([]);
     expect(r.names()).toEqual(['Login', 'Feedback']);
   });
 
   it('sends score and text as typed, thanks, and goes back after 1000 ms', async () => {
-    road.h().server.answerPath(Paths.feedback, ok(null));
-    const r = await onTop('Feedback');
+    const r = await onTop(['Feedback'], { [Paths.feedback]: ok(null) });
     await r.press(screen.getByTestId('star-4'));
     await r.type(PLACEHOLDER, '   ');
     await r.press(screen.getByText('提交'));
 
     expect(feedbackSent()).toEqual([{ rate: 4, content: '   ', lang: 'zh-CN' }]);
-    expect(successToasts()).toEqual(['感谢你的评价。']);
+    expect(r.successToasts()).toEqual(['感谢你的评价。']);
     await r.advance(999);
     expect(r.names()).toEqual(['Login', 'Feedback']);
     await r.advance(1);
@@ -120,14 +98,13 @@ describe('Feedback', () => {
   });
 
   it('stays with score and text when the feedback is refused', async () => {
-    road.h().server.answerPath(Paths.feedback, refused(-1001, '评分不正确'));
-    const r = await onTop('Feedback');
+    const r = await onTop(['Feedback'], { [Paths.feedback]: refused(-1001, '评分不正确') });
     await r.press(screen.getByTestId('star-5'));
     await r.type(PLACEHOLDER, '希望能导出报表');
     await r.press(screen.getByText('提交'));
 
-    expect(road.h().toasts()).toEqual(['评分不正确']);
-    expect(successToasts()).toEqual([]);
+    expect(screens.h().toasts()).toEqual(['评分不正确']);
+    expect(r.successToasts()).toEqual([]);
     await r.advance(2000);
     expect(r.names()).toEqual(['Login', 'Feedback']);
     expect(screen.getByText('5 星')).toBeTruthy();
@@ -135,9 +112,8 @@ describe('Feedback', () => {
   });
 
   /** A score and a text typed on the feedback screen, opened over About. */
-  async function filled(): Promise<Road> {
-    road.h().server.answerPath(Paths.feedback, ok(null));
-    const r = await onTop('About', 'Feedback');
+  async function filled(): Promise<App> {
+    const r = await onTop(['About', 'Feedback'], { [Paths.feedback]: ok(null) });
     await r.press(screen.getByTestId('star-4'));
     await r.type(PLACEHOLDER, '好用');
     return r;
@@ -145,17 +121,17 @@ describe('Feedback', () => {
 
   it('sends once: a second tap, while sending or before the return, sends nothing', async () => {
     const r = await filled();
-    road.h().server.hold();
+    screens.h().server.hold();
     await fireEvent.press(screen.getByText('提交'));
     await r.until(() => feedbackSent().length > 0, 'the feedback to be sent');
     await fireEvent.press(screen.getByText('提交'));
-    road.h().server.release();
+    screens.h().server.release();
     await r.settle();
     await r.advance(500);
     await r.press(screen.getByText('提交'));
 
     expect(feedbackSent()).toHaveLength(1);
-    expect(successToasts()).toEqual(['感谢你的评价。']);
+    expect(r.successToasts()).toEqual(['感谢你的评价。']);
     await r.advance(500);
     expect(r.names()).toEqual(['Login', 'About']);
     await r.advance(1000);
@@ -164,15 +140,15 @@ describe('Feedback', () => {
 
   it('thanks that land after the user went back leave the screen below open', async () => {
     const r = await filled();
-    road.h().server.hold();
+    screens.h().server.hold();
     await fireEvent.press(screen.getByText('提交'));
     await r.until(() => feedbackSent().length > 0, 'the feedback to be sent');
     expect(await r.back()).toBe(true);
     await r.until(() => r.names().length === 2, 'the return');
-    road.h().server.release();
+    screens.h().server.release();
     await r.settle();
     await r.advance(2000);
-    expect(successToasts()).toEqual(['感谢你的评价。']);
+    expect(r.successToasts()).toEqual(['感谢你的评价。']);
     expect(r.names()).toEqual(['Login', 'About']);
   });
 });

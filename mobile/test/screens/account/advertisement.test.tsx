@@ -1,19 +1,19 @@
 import { screen } from '@testing-library/react-native';
-import { setUpRoad } from './road';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { ok, refused } from '../../support/modelCases';
 import type { Answer } from '../../support/fakeServer';
-import type { Road } from './road';
+import { userWith } from '../../support/users';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 const picture = 'https://cdn.test/ad.png';
 const ad = (fields: Record<string, unknown>) =>
   ok({ imagePath: picture, imageLink: null, ...fields });
-const user = ok({ id: 7, realname: '李雷', avatarUrl: null });
+const user = userWith([]);
 
 describe('the advertisement countdown', () => {
   it('shows 3, 2, 1, 0 a second apart and leaves one tick after 0', async () => {
-    const r = await road.start(ad({ timeout: 3, skip: true }));
-    road.h().server.answer(user);
+    const r = await screens.start(ad({ timeout: 3, skip: true }), { user });
     expect(screen.getByText('跳过 3 s')).toBeTruthy();
     for (const shown of [2, 1, 0]) {
       await r.advance(999);
@@ -30,8 +30,7 @@ describe('the advertisement countdown', () => {
   });
 
   it('shows the plain seconds when it may not be skipped', async () => {
-    const r = await road.start(ad({ timeout: 2, skip: false }));
-    road.h().server.answer(user);
+    const r = await screens.start(ad({ timeout: 2, skip: false }), { user });
     expect(screen.getByText('2 s')).toBeTruthy();
     expect(screen.queryByText(/跳过/)).toBeNull();
     await r.advance(1000);
@@ -43,8 +42,7 @@ describe('the advertisement countdown', () => {
   });
 
   it('leaves at once on skip, and no tick fires after it', async () => {
-    const r = await road.start(ad({ timeout: 5, skip: true }));
-    road.h().server.answer(user);
+    const r = await screens.start(ad({ timeout: 5, skip: true }), { user });
     await r.advance(1500);
     await r.press(screen.getByText('跳过 4 s'));
     expect(r.names()).toEqual(['Application']);
@@ -53,7 +51,7 @@ describe('the advertisement countdown', () => {
   });
 
   it('stops its timer when the stack is reset from elsewhere', async () => {
-    const r = await road.start(ad({ timeout: 2, skip: true }));
+    const r = await screens.start(ad({ timeout: 2, skip: true }));
     await r.advance(500);
     await r.resetTo('Login');
     await r.advance(10000);
@@ -70,14 +68,14 @@ describe('without a countdown the start goes on at once', () => {
     ['a record whose timeout is 0', ad({ timeout: 0, skip: true })],
     ['a success without a record', ok(null)],
   ])('%s', async (_name, answer) => {
-    const r = await road.start(answer);
+    const r = await screens.start(answer);
     expect(r.names()).toEqual(['Application']);
     expect(r.arrivals('Application')).toBe(1);
   });
 
   it('shows the server message of a refusal', async () => {
-    await road.start(refused(-1, '广告服务暂停'));
-    expect(road.h().toasts()[0]).toBe('广告服务暂停');
+    await screens.start(refused(-1, '广告服务暂停'));
+    expect(screens.h().toasts()[0]).toBe('广告服务暂停');
   });
 });
 
@@ -87,7 +85,7 @@ describe('the splash screen', () => {
     ['no advertisement', ok(null, 0), 'Application'],
     ['a record without a timeout', ok({ imagePath: picture, skip: false }), 'Application'],
   ])('comes down once, 200 ms after the reply: %s', async (_name, answer, shown) => {
-    const r = await road.start(answer);
+    const r = await screens.start(answer);
     expect(r.names()).toEqual([shown]);
     await r.advance(199);
     expect(r.hides()).toBe(0);
@@ -101,7 +99,7 @@ describe('the splash screen', () => {
 
 describe('when no reply comes', () => {
   it('the request layer opens the error screen; the start does not go on', async () => {
-    const r = await road.start('hang-up');
+    const r = await screens.start('hang-up');
     expect(r.names()).toEqual(['Error']);
     expect(r.top().params).toEqual({ message: '系统出错了' });
     await r.advance(199);
@@ -113,7 +111,7 @@ describe('when no reply comes', () => {
   });
 
   it('a refused login leads to the login screen; the splash screen comes down all the same', async () => {
-    const r = await road.start({ status: 401 });
+    const r = await screens.start({ status: 401 });
     expect(r.names()).toEqual(['Login']);
     await r.advance(199);
     expect(r.hides()).toBe(0);
@@ -127,8 +125,7 @@ describe('when no reply comes', () => {
     ['a server failure', { status: 500 }],
     ['an empty body', { status: 200 }],
   ])('where the request layer stays put (%s), it goes on 200 ms later', async (_name, answer) => {
-    const r = await road.start(answer);
-    road.h().server.answer(user);
+    const r = await screens.start(answer, { user });
     await r.advance(199);
     expect(r.names()).toEqual(['Advertisement']);
     expect(r.hides()).toBe(0);
@@ -142,14 +139,14 @@ describe('tapping the picture', () => {
   const link = 'https://shop.test/sale';
   const openOutside = () =>
     (require('../../../src/platform/links') as { openOutside: jest.Mock }).openOutside;
-  const tapPicture = async (r: Road) => {
+  const tapPicture = async (r: App) => {
     const [picture] = screen.container.queryAll((node) => node.type === 'Image');
     if (!picture) throw new Error('no picture');
     await r.press(picture);
   };
 
   it('draws the picture over the whole screen', async () => {
-    await road.start(ad({ timeout: 3, skip: true }));
+    await screens.start(ad({ timeout: 3, skip: true }));
     const [picture] = screen.container.queryAll((node) => node.type === 'Image');
     expect(picture?.props.source).toEqual({ uri: 'https://cdn.test/ad.png' });
     expect(picture).toHaveStyle({ width: '100%', height: '100%', position: 'absolute' });
@@ -161,17 +158,17 @@ describe('tapping the picture', () => {
     ['ignores a failing platform call', () => Promise.reject(new Error('no activity')), []],
   ])('%s, and the countdown goes on', async (_name, opens, toasts) => {
     openOutside().mockImplementation(opens);
-    const r = await road.start(ad({ timeout: 3, skip: true, imageLink: link }));
+    const r = await screens.start(ad({ timeout: 3, skip: true, imageLink: link }));
     await tapPicture(r);
     await r.advance(0);
     expect(openOutside().mock.calls).toEqual([[link]]);
-    expect(road.h().toasts()).toEqual(toasts);
+    expect(screens.h().toasts()).toEqual(toasts);
     await r.advance(1000);
     expect(screen.getByText('跳过 2 s')).toBeTruthy();
   });
 
   it.each([[null], [''], [undefined]])('does nothing when the link is %j', async (imageLink) => {
-    const r = await road.start(ad({ timeout: 3, skip: true, imageLink }));
+    const r = await screens.start(ad({ timeout: 3, skip: true, imageLink }));
     await tapPicture(r);
     expect(openOutside()).not.toHaveBeenCalled();
   });

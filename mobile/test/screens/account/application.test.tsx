@@ -1,20 +1,23 @@
 import { screen } from '@testing-library/react-native';
-import { APP_NAME, setUpRoad } from './road';
-import type { Road } from './road';
+import { APP_NAME, setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { ok, refused } from '../../support/modelCases';
 import type { Answer } from '../../support/fakeServer';
+import { userWith } from '../../support/users';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 const morning = new Date(2024, 4, 6, 9, 30);
 const avatarUrl = 'https://cdn.test/a.jpg';
 
 /** Skips an advertisement to reach the greeting, whose profile fetch gets `profile`. */
-async function greeting(profile: Answer, now = morning): Promise<Road> {
-  const r = await road.start(
+async function greeting(profile: Answer, now = morning): Promise<App> {
+  const r = await screens.start(
     ok({ timeout: 9, skip: true, imagePath: 'https://cdn.test/ad.png' }),
-    now,
+    {
+      now,
+    },
   );
-  road.h().server.answer(profile);
+  r.h.server.answer(profile);
   await r.press(screen.getByText('跳过 9 s'));
   expect(r.arrivals('Application')).toBe(1);
   return r;
@@ -26,8 +29,8 @@ const portrait = () =>
 
 describe('the greeting', () => {
   it('greets the fetched user and moves to the main screen 2000 ms after the reply', async () => {
-    const r = await greeting(ok({ id: 3, realname: '韩梅梅', avatarUrl }));
-    expect(road.h().server.last().path).toBe('/api/v1/profile');
+    const r = await greeting(ok(userWith([], { realname: '韩梅梅', avatarUrl })));
+    expect(screens.h().server.last().path).toBe('/api/v1/profile');
     expect(screen.getByText('韩梅梅, 早上好!')).toBeTruthy();
     expect(avatar()).toEqual({ uri: `${avatarUrl}?imageView2/1/w/200/h/200` });
     expect(screen.getByText(APP_NAME)).toBeTruthy();
@@ -38,13 +41,13 @@ describe('the greeting', () => {
   });
 
   it('says the word of the time of day and shows the portrait without an avatar', async () => {
-    await greeting(ok({ id: 3, realname: '韩梅梅', avatarUrl: null }), new Date(2024, 4, 6, 20, 0));
+    await greeting(ok(userWith([], { realname: '韩梅梅' })), new Date(2024, 4, 6, 20, 0));
     expect(screen.getByText('韩梅梅, 晚上好!')).toBeTruthy();
     expect(avatar()).toBe(portrait());
   });
 
   it('does not move on when the screen is gone before the 2000 ms are over', async () => {
-    const r = await greeting(ok({ id: 3, realname: '韩梅梅' }));
+    const r = await greeting(ok(userWith([], { realname: '韩梅梅' })));
     await r.advance(1000);
     await r.resetTo('Login');
     await r.advance(5000);
@@ -62,7 +65,7 @@ describe('without a current user', () => {
     expect(avatar()).toBe(portrait());
     expect(screen.getByText(APP_NAME)).toBeTruthy();
     expect(screen.queryByText(/好!/)).toBeNull();
-    expect(road.h().toasts()).toEqual(toasts);
+    expect(screens.h().toasts()).toEqual(toasts);
     await r.advance(1999);
     expect(r.names()).toEqual(['Application']);
     await r.advance(1);

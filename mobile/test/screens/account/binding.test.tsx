@@ -1,33 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { CurrentUserRecord } from '@tovu/protocol';
-import { setUpRoad } from './road';
-import type { Road } from './road';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { noAnswer, ok, refused } from '../../support/modelCases';
 import type { Answer } from '../../support/fakeServer';
-import type * as WatcherModule from '../../../src/navigation/watcher';
+import { userWith } from '../../support/users';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 
 const PROFILE = '/api/v1/profile';
 const OTP = '/common/v1/otp/send';
 const SWITCH = '/api/v1/profile/login/switch';
 const NOTE = '至少需要保留一种登录方式(用户名, 邮箱, 手机号), 否则设置失败。';
-
-const user = (changes: Partial<CurrentUserRecord> = {}): CurrentUserRecord => ({
-  id: 3,
-  username: 'lilei',
-  realname: '李雷',
-  home: null,
-  role: null,
-  email: null,
-  emailLogin: false,
-  mobile: null,
-  mobileLogin: false,
-  description: '',
-  qq: '',
-  privileges: [],
-  ...changes,
-});
 
 type Twin = {
   route: 'MyEmail' | 'MyMobile';
@@ -85,45 +69,26 @@ const twins: Twin[] = [
   },
 ];
 
-const successToasts = () =>
-  (require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }).showSuccessToast.mock
-    .calls;
-const requestsTo = (path: string) => road.h().server.requests.filter((q) => q.path === path);
+const requestsTo = (path: string) => screens.h().server.requests.filter((q) => q.path === path);
 
 /**
- * The binding screen on top of `below` (the screens under it), drawn from a current user the store
- * already holds.
+ * The binding screen over the login screen and `below` (the screens under it), drawn from a
+ * current user the store already holds.
  */
 async function open(
   route: Twin['route'],
   record: CurrentUserRecord,
-  below: string[] = [],
-): Promise<Road> {
-  const r = await road.start({ status: 401 });
-  // The screens underneath ask for their own data.
-  road.h().server.answer(ok(null));
-  road.h().server.answerPath(PROFILE, ok(record));
-  await act(async () => {
-    r.store.dispatch({ type: 'user/fetch' });
-  });
-  await r.settle();
-  for (const name of [...below, route]) await navigate(r, name);
-  road.h().server.reset();
+  below: 'Profile'[] = [],
+): Promise<App> {
+  const r = await screens.open(['Login', ...below, route], { user: record });
+  screens.h().server.reset();
   expect(r.names()).toEqual(['Login', ...below, route]);
   return r;
 }
 
-async function navigate(r: Road, name: string): Promise<void> {
-  const { routerActions }: typeof WatcherModule = require('../../../src/navigation/watcher');
-  await act(async () => {
-    r.store.dispatch(routerActions.navigate(name as Parameters<typeof routerActions.navigate>[0]));
-  });
-  await r.settle();
-}
-
 /** An accepted send and a typed code: the submit button is there. */
-async function readyToBind(r: Road, twin: Twin): Promise<void> {
-  road.h().server.answerPath(OTP, ok(null));
+async function readyToBind(r: App, twin: Twin): Promise<void> {
+  screens.h().server.answerPath(OTP, ok(null));
   await r.type(twin.placeholder, twin.value);
   await r.press(screen.getByTestId('otp-send'));
   await r.type('请输入验证码', '123456');
@@ -131,8 +96,8 @@ async function readyToBind(r: Road, twin: Twin): Promise<void> {
 
 describe.each(twins)('$route', (twin) => {
   it('without a bound value shows only the form; nothing is fetched on showing', async () => {
-    await open(twin.route, user());
-    expect(road.h().server.requests).toEqual([]);
+    await open(twin.route, userWith([]));
+    expect(screens.h().server.requests).toEqual([]);
     expect(screen.getByPlaceholderText(twin.placeholder)).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入验证码')).toBeTruthy();
     expect(screen.getByText('发送验证码')).toBeTruthy();
@@ -142,7 +107,7 @@ describe.each(twins)('$route', (twin) => {
   });
 
   it('with a bound value shows the card, the switch and the note until the change button', async () => {
-    const r = await open(twin.route, user(twin.bound));
+    const r = await open(twin.route, userWith([], twin.bound));
     expect(screen.getByText(twin.title)).toBeTruthy();
     expect(screen.getByText(twin.value)).toBeTruthy();
     expect(screen.getByText('是否允许登录')).toBeTruthy();
@@ -159,12 +124,12 @@ describe.each(twins)('$route', (twin) => {
   });
 
   it('binds: send checks, "确定绑定" after an accepted send, then the message, refresh and back', async () => {
-    const r = await open(twin.route, user());
+    const r = await open(twin.route, userWith([]));
     await r.press(screen.getByTestId('otp-send'));
-    expect(road.h().toasts()).toEqual([twin.empty]);
+    expect(screens.h().toasts()).toEqual([twin.empty]);
     expect(requestsTo(OTP)).toEqual([]);
 
-    road.h().server.answerPath(OTP, ok(null));
+    screens.h().server.answerPath(OTP, ok(null));
     await r.type(twin.placeholder, twin.value);
     await r.press(screen.getByTestId('otp-send'));
     expect(requestsTo(OTP).map((q) => q.body)).toEqual([
@@ -173,48 +138,48 @@ describe.each(twins)('$route', (twin) => {
     expect(screen.getByTestId('otp-send')).toBeDisabled();
 
     await r.press(screen.getByText('确定绑定'));
-    expect(road.h().toasts()).toEqual([twin.empty, twin.missing]);
+    expect(screens.h().toasts()).toEqual([twin.empty, twin.missing]);
     expect(requestsTo(twin.path)).toEqual([]);
 
     await r.type('请输入验证码', ' 123456');
-    road.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
-    road.h().server.answerPath(PROFILE, ok(user(twin.bound)));
+    screens.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
+    screens.h().server.answerPath(PROFILE, ok(userWith([], twin.bound)));
     await r.press(screen.getByText('确定绑定'));
     expect(requestsTo(twin.path).map((q) => q.body)).toEqual([
       { [twin.field]: twin.value, code: ' 123456', lang: 'zh-CN' },
     ]);
-    expect(successToasts()).toEqual([[twin.boundMessage]]);
+    expect(r.successToasts()).toEqual([twin.boundMessage]);
     expect(requestsTo(PROFILE)).toHaveLength(1);
     expect(r.names()).toEqual(['Login']);
   });
 
   it('a wrong code keeps the screen: the code is cleared, the count-down runs on, the right code binds', async () => {
-    const r = await open(twin.route, user());
+    const r = await open(twin.route, userWith([]));
     await readyToBind(r, twin);
     await r.advance(1000);
-    road.h().server.answerPath(twin.path, refused(-1501, '验证码错误或已过期'));
+    screens.h().server.answerPath(twin.path, refused(-1501, '验证码错误或已过期'));
     await r.press(screen.getByText('确定绑定'));
-    expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
+    expect(screens.h().toasts()).toEqual(['验证码错误或已过期']);
     expect(r.names()).toEqual(['Login', twin.route]);
     expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('');
     expect(screen.getByPlaceholderText(twin.placeholder).props.value).toBe(twin.value);
     expect(requestsTo(PROFILE)).toEqual([]);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
 
     await r.advance(1000);
     expect(screen.getByText('(58s)重新发送')).toBeTruthy();
     expect(screen.getByTestId('otp-send')).toBeDisabled();
 
     await r.type('请输入验证码', '654321');
-    road.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
-    road.h().server.answerPath(PROFILE, ok(user(twin.bound)));
+    screens.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
+    screens.h().server.answerPath(PROFILE, ok(userWith([], twin.bound)));
     await r.press(screen.getByText('确定绑定'));
     expect(requestsTo(twin.path).map((q) => (q.body as { code: string }).code)).toEqual([
       '123456',
       '654321',
     ]);
     expect(requestsTo(OTP)).toHaveLength(1);
-    expect(successToasts()).toEqual([[twin.boundMessage]]);
+    expect(r.successToasts()).toEqual([twin.boundMessage]);
     expect(r.names()).toEqual(['Login']);
   });
 
@@ -222,26 +187,26 @@ describe.each(twins)('$route', (twin) => {
     ['the address is taken', refused(-1009, twin.taken), [twin.taken]],
     ['nothing came back', { status: 502 }, ['服务器开小差了，请稍后再试']],
   ])('%s: the screen stays with address and code', async (_name, answer, toasts) => {
-    const r = await open(twin.route, user());
+    const r = await open(twin.route, userWith([]));
     await readyToBind(r, twin);
-    road.h().server.answerPath(twin.path, answer);
+    screens.h().server.answerPath(twin.path, answer);
     await r.press(screen.getByText('确定绑定'));
-    expect(road.h().toasts()).toEqual(toasts);
+    expect(screens.h().toasts()).toEqual(toasts);
     expect(r.names()).toEqual(['Login', twin.route]);
     expect(screen.getByPlaceholderText(twin.placeholder).props.value).toBe(twin.value);
     expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('123456');
     expect(screen.getByText('确定绑定')).toBeTruthy();
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
   });
 
   it('a double tap on "确定绑定" sends one binding', async () => {
-    const r = await open(twin.route, user());
+    const r = await open(twin.route, userWith([]));
     await readyToBind(r, twin);
-    road.h().server.hold();
+    screens.h().server.hold();
     await fireEvent.press(screen.getByText('确定绑定'));
     await r.until(() => requestsTo(twin.path).length > 0, 'the binding to be sent');
     await fireEvent.press(screen.getByText('确定绑定'));
-    road.h().server.release();
+    screens.h().server.release();
     await r.settle();
     expect(requestsTo(twin.path)).toHaveLength(1);
     expect(r.names()).toEqual(['Login']);
@@ -254,48 +219,48 @@ describe.each(twins)('$route', (twin) => {
     ['refused as the last login method', refused(-1003, LAST), [], [LAST], true],
   ])('the switch, %s: its toasts, then the refreshed record decides', async (...row) => {
     const [, answer, success, fail, stillOn] = row;
-    const r = await open(twin.route, user(twin.bound));
-    road.h().server.answerPath(SWITCH, answer);
-    road.h().server.answerPath(PROFILE, ok(user(stillOn ? twin.bound : twin.loginOff)));
+    const r = await open(twin.route, userWith([], twin.bound));
+    screens.h().server.answerPath(SWITCH, answer);
+    screens.h().server.answerPath(PROFILE, ok(userWith([], stillOn ? twin.bound : twin.loginOff)));
     await r.press(screen.getByRole('switch'));
     expect(requestsTo(SWITCH).map((q) => q.body)).toEqual([
       { type: twin.switchType, on: false, lang: 'zh-CN' },
     ]);
-    expect(successToasts()).toEqual(success.map((text) => [text]));
-    expect(road.h().toasts()).toEqual(fail);
+    expect(r.successToasts()).toEqual(success);
+    expect(screens.h().toasts()).toEqual(fail);
     expect(requestsTo(PROFILE)).toHaveLength(1);
     if (stillOn) expect(screen.getByRole('switch')).toBeChecked();
     else expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
   it('the switch is locked from the tap until the record is fetched again', async () => {
-    const r = await open(twin.route, user(twin.bound));
-    road.h().server.answerPath(SWITCH, { body: { code: 1, message: '已关闭登录' } });
-    road.h().server.answerPath(PROFILE, ok(user(twin.loginOff)));
-    road.h().server.hold();
+    const r = await open(twin.route, userWith([], twin.bound));
+    screens.h().server.answerPath(SWITCH, { body: { code: 1, message: '已关闭登录' } });
+    screens.h().server.answerPath(PROFILE, ok(userWith([], twin.loginOff)));
+    screens.h().server.hold();
     await fireEvent.press(screen.getByRole('switch'));
     await r.until(() => requestsTo(SWITCH).length > 0, 'the switch to be sent');
     await fireEvent.press(screen.getByRole('switch'));
     // The switch's answer goes out; the record asked for next is held back in its turn.
-    road.h().server.release();
-    road.h().server.hold();
+    screens.h().server.release();
+    screens.h().server.hold();
     await r.until(() => requestsTo(PROFILE).length > 0, 'the record to be asked for');
     // Still showing the old record, a tap would send the same change again.
     expect(screen.getByRole('switch')).toBeChecked();
     await fireEvent.press(screen.getByRole('switch'));
-    road.h().server.release();
+    screens.h().server.release();
     await r.settle();
     expect(requestsTo(SWITCH)).toHaveLength(1);
     expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
   it('the switch without a reply refreshes nothing', async () => {
-    const r = await open(twin.route, user(twin.bound));
-    road.h().server.answerPath(SWITCH, noAnswer);
+    const r = await open(twin.route, userWith([], twin.bound));
+    screens.h().server.answerPath(SWITCH, noAnswer);
     await r.press(screen.getByRole('switch'));
     expect(requestsTo(SWITCH)).toHaveLength(1);
     expect(requestsTo(PROFILE)).toEqual([]);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
   });
 });
 
@@ -303,17 +268,17 @@ describe('leaving after a binding, opened from the personal centre', () => {
   it.each(twins)(
     '$route: a reply that lands after the user went back leaves the personal centre open',
     async (twin) => {
-      const r = await open(twin.route, user(), ['Profile']);
+      const r = await open(twin.route, userWith([]), ['Profile']);
       await readyToBind(r, twin);
-      road.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
-      road.h().server.hold();
+      screens.h().server.answerPath(twin.path, { body: { code: 1, message: twin.boundMessage } });
+      screens.h().server.hold();
       await fireEvent.press(screen.getByText('确定绑定'));
       await r.until(() => requestsTo(twin.path).length > 0, 'the binding to be sent');
       expect(await r.back()).toBe(true);
       await r.until(() => r.names().length === 2, 'the return');
-      road.h().server.release();
+      screens.h().server.release();
       await r.settle();
-      expect(successToasts()).toEqual([[twin.boundMessage]]);
+      expect(r.successToasts()).toEqual([twin.boundMessage]);
       expect(requestsTo(PROFILE).length).toBeGreaterThan(0);
       expect(r.names()).toEqual(['Login', 'Profile']);
     },
@@ -321,8 +286,7 @@ describe('leaving after a binding, opened from the personal centre', () => {
 });
 
 it('shows nothing while no current user is known', async () => {
-  const r = await road.start({ status: 401 });
-  await navigate(r, 'MyEmail');
+  await screens.open(['Login', 'MyEmail']);
   expect(screen.getByTestId('screen-MyEmail')).toBeTruthy();
   expect(screen.queryByPlaceholderText('请输入您的邮箱')).toBeNull();
   expect(screen.queryByText('是否允许登录')).toBeNull();

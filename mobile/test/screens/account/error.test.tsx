@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
-import { setUpRoad } from './road';
-import type { Road } from './road';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { ok } from '../../support/modelCases';
+import { userWith } from '../../support/users';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 const HEADING = '遇到如下错误：';
 const token = { token_type: 'Bearer', access_token: 'kept-token' };
 
@@ -11,24 +12,24 @@ const texts = () =>
   screen.container.queryAll((node) => node.type === 'Text').map((node) => node.props.children);
 
 /** An expired login at start-up leaves the app on the login screen, from where tests move on. */
-async function fromLogin(): Promise<Road> {
-  const r = await road.start({ status: 401 });
+async function fromLogin(): Promise<App> {
+  const r = await screens.start({ status: 401 });
   expect(r.names()).toEqual(['Login']);
   return r;
 }
 
 describe('the error screen', () => {
   it('opened with only a message: "返回登录" restarts at the greeting and keeps the token', async () => {
-    await road.h().storeToken(token);
-    const r = await road.start('hang-up');
+    await screens.h().storeToken(token);
+    const r = await screens.start('hang-up');
     expect(r.names()).toEqual(['Error']);
     expect(screen.getByText(HEADING)).toBeTruthy();
     expect(screen.getByText('系统出错了')).toBeTruthy();
-    road.h().server.answer(ok({ id: 3, realname: '韩梅梅' }));
+    screens.h().server.answer(ok(userWith([], { realname: '韩梅梅' })));
     await r.press(screen.getByText('返回登录'));
     expect(r.names()).toEqual(['Application']);
-    expect(road.h().server.last().path).toBe('/api/v1/profile');
-    expect(road.h().server.last().headers.authorization).toBe('Bearer kept-token');
+    expect(screens.h().server.last().path).toBe('/api/v1/profile');
+    expect(screens.h().server.last().headers.authorization).toBe('Bearer kept-token');
     const device = require('../../../src/platform/secureStore') as { items: Map<string, string> };
     expect(device.items.get('auth_token')).toBe(JSON.stringify(token));
     expect(screen.getByText(/^韩梅梅, .+好!$/)).toBeTruthy();

@@ -1,21 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { APP_NAME, DEVICE_ID, DEVICE_MODEL, setUpRoad } from './road';
-import type { Road } from './road';
+import { APP_NAME, DEVICE_ID, DEVICE_MODEL, setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { ok, refused } from '../../support/modelCases';
+import { userWith } from '../../support/users';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 const EMPTY = '账号和密码不能为空';
 
 /** An expired login at start-up: the request layer opens the login screen. */
-async function login(): Promise<Road> {
-  const r = await road.start({ status: 401 });
+async function login(): Promise<App> {
+  const r = await screens.start({ status: 401 });
   expect(r.names()).toEqual(['Login']);
-  road.h().server.reset();
+  r.h.server.reset();
   return r;
 }
 
-const logins = (r: Road) => r.dispatched.filter((a) => a.type === 'login/login');
-const sent = () => road.h().server.requests.filter((q) => q.path === '/api/v1/authenticate');
+const logins = (r: App) => r.dispatched.filter((a) => a.type === 'login/login');
+const sent = () => screens.h().server.requests.filter((q) => q.path === '/api/v1/authenticate');
 const device = () =>
   require('../../../src/platform/device') as {
     deviceUniqueId: jest.Mock;
@@ -40,14 +41,14 @@ describe('the login screen', () => {
     await r.type('邮箱/手机号', identifier);
     await r.type('密码', password);
     await r.press(screen.getByText('登录'));
-    expect(road.h().toasts()).toEqual([EMPTY]);
+    expect(screens.h().toasts()).toEqual([EMPTY]);
     expect(logins(r)).toEqual([]);
     expect(sent()).toEqual([]);
   });
 
   it('sends the texts as typed, with the device read once; two taps send twice', async () => {
     const r = await login();
-    road.h().server.answer(refused(-1, '账号或密码错误'));
+    screens.h().server.answer(refused(-1, '账号或密码错误'));
     await r.type('邮箱/手机号', '   ');
     await r.type('密码', ' 我的 密码 ');
     // Drawing the screen does not read the device: in the browser that parses the user agent.
@@ -70,7 +71,7 @@ describe('the login screen', () => {
       { ...payload, lang: 'zh-CN' },
     ]);
     // Refused: the server's message, and the screen keeps what was typed.
-    expect(road.h().toasts()).toEqual(['账号或密码错误', '账号或密码错误']);
+    expect(screens.h().toasts()).toEqual(['账号或密码错误', '账号或密码错误']);
     expect(r.names()).toEqual(['Login']);
     expect(screen.getByPlaceholderText('邮箱/手机号').props.value).toBe('   ');
     expect(screen.getByPlaceholderText('密码').props.value).toBe(' 我的 密码 ');
@@ -80,30 +81,30 @@ describe('the login screen', () => {
 
   it('a second tap while the login is on its way sends nothing', async () => {
     const r = await login();
-    road.h().server.answer(refused(-1, '账号或密码错误'));
+    screens.h().server.answer(refused(-1, '账号或密码错误'));
     await r.type('邮箱/手机号', 'lilei@tovu.test');
     await r.type('密码', 'secret');
-    road.h().server.hold();
+    screens.h().server.hold();
     await fireEvent.press(screen.getByText('登录'));
     await r.until(() => sent().length > 0, 'the login to be sent');
     await fireEvent.press(screen.getByText('登录'));
-    road.h().server.release();
+    screens.h().server.release();
     await r.settle();
     expect(sent()).toHaveLength(1);
-    expect(road.h().toasts()).toEqual(['账号或密码错误']);
+    expect(screens.h().toasts()).toEqual(['账号或密码错误']);
   });
 
   it('starts the application again after a successful login', async () => {
     const r = await login();
     const token = { token_type: 'Bearer', access_token: 'tok-1' };
-    road.h().server.answer(ok({ token, user: { id: 3, realname: '韩梅梅' } }));
+    screens.h().server.answer(ok({ token, user: userWith([], { realname: '韩梅梅' }) }));
     await r.type('邮箱/手机号', 'hmm@tovu.test');
     await r.type('密码', 'secret');
     await r.press(screen.getByText('登录'));
     expect(r.arrivals('Application')).toBe(1);
     // The greeting fetches the user with the new token.
-    expect(road.h().server.last().path).toBe('/api/v1/profile');
-    expect(road.h().server.last().headers.authorization).toBe('Bearer tok-1');
+    expect(screens.h().server.last().path).toBe('/api/v1/profile');
+    expect(screens.h().server.last().headers.authorization).toBe('Bearer tok-1');
   });
 
   it.each([

@@ -1,21 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setUpRoad } from './road';
-import type { Road } from './road';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { ok, refused } from '../../support/modelCases';
 import type { Answer } from '../../support/fakeServer';
 import type * as OtpModule from '../../../src/components/OtpSendButton';
 import type * as RulesModule from '../../../src/screens/account/codeFormRules';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 afterEach(() => jest.restoreAllMocks());
 
 const OTP = '/common/v1/otp/send';
 const ADDRESS = 'lilei@tovu.test';
 const sendButton = () => screen.getByTestId('otp-send');
-const otpRequests = () => road.h().server.requests.filter((q) => q.path === OTP);
-const successToasts = () =>
-  (require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }).showSuccessToast.mock
-    .calls;
+const otpRequests = () => screens.h().server.requests.filter((q) => q.path === OTP);
 
 /** The one-second repeating timers started from now on, and how many of them still run. */
 function watchTicks(): { started: () => number; running: () => number } {
@@ -31,17 +28,17 @@ function watchTicks(): { started: () => number; running: () => number } {
 }
 
 /** The login screen after an expired login, then one of its links. */
-async function open(link: '注册账号' | '忘记密码?'): Promise<Road> {
-  const r = await road.start({ status: 401 });
-  road.h().server.reset();
+async function open(link: '注册账号' | '忘记密码?'): Promise<App> {
+  const r = await screens.start({ status: 401 });
+  screens.h().server.reset();
   await r.press(screen.getByText(link));
   expect(r.names()).toEqual(['Login', link === '注册账号' ? 'SignUp' : 'ForgetPassword']);
   return r;
 }
 
 /** Types the address and taps the send button, answered with `answer`. */
-async function send(r: Road, answer: Answer = ok(null)): Promise<void> {
-  road.h().server.answerPath(OTP, answer);
+async function send(r: App, answer: Answer = ok(null)): Promise<void> {
+  screens.h().server.answerPath(OTP, answer);
   await r.type('请输入您的邮箱/手机号', ADDRESS);
   await r.press(sendButton());
 }
@@ -100,7 +97,7 @@ describe('the resend countdown', () => {
 
   it('two quick taps send one request', async () => {
     const r = await open('注册账号');
-    road.h().server.answerPath(OTP, ok(null));
+    screens.h().server.answerPath(OTP, ok(null));
     await r.type('请输入您的邮箱/手机号', ADDRESS);
     // Both taps in one turn, before the screen draws the button disabled: the pressable's own
     // click handler, twice, as a fast finger on the web gives it.
@@ -116,7 +113,7 @@ describe('the resend countdown', () => {
   it('a send that gets nothing back is usable again at once', async () => {
     const r = await open('注册账号');
     await send(r, { status: 502 });
-    expect(road.h().toasts()).toEqual(['服务器开小差了，请稍后再试']);
+    expect(screens.h().toasts()).toEqual(['服务器开小差了，请稍后再试']);
     expect(screen.getByText('发送验证码')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
     expect(screen.queryByPlaceholderText('昵称')).toBeNull();
@@ -126,12 +123,12 @@ describe('the resend countdown', () => {
     const r = await open('注册账号');
     await send(r, refused(-1009, '该邮箱/手机号已注册'));
     // The request layer's toast, then the screen's own.
-    expect(road.h().toasts()).toEqual(['该邮箱/手机号已注册', '该邮箱/手机号已注册']);
+    expect(screens.h().toasts()).toEqual(['该邮箱/手机号已注册', '该邮箱/手机号已注册']);
     expect(screen.getByText('发送验证码')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
     expect(screen.queryByPlaceholderText('昵称')).toBeNull();
 
-    road.h().server.answerPath(OTP, ok(null));
+    screens.h().server.answerPath(OTP, ok(null));
     await r.press(sendButton());
     expect(otpRequests()).toHaveLength(2);
     expect(screen.getByPlaceholderText('昵称')).toBeTruthy();
@@ -150,7 +147,7 @@ describe('the resend countdown', () => {
     const r = await open('注册账号');
     await send(r);
     await r.advance(60_000);
-    road.h().server.answerPath(OTP, refused(-1029, '操作过于频繁，请稍后再试'));
+    screens.h().server.answerPath(OTP, refused(-1029, '操作过于频繁，请稍后再试'));
     await r.press(sendButton());
     expect(screen.getByText('重新发送')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
@@ -179,7 +176,7 @@ describe('the resend countdown', () => {
   it('a reply that lands after the screen closed starts no countdown', async () => {
     const r = await open('注册账号');
     const ticks = watchTicks();
-    road.h().server.answerPath(OTP, ok(null));
+    screens.h().server.answerPath(OTP, ok(null));
     await r.type('请输入您的邮箱/手机号', ADDRESS);
     // The reply is still on its way when the back key closes the screen.
     await fireEvent.press(sendButton());
@@ -204,7 +201,7 @@ describe('sign-up', () => {
   it('an empty address sends no code', async () => {
     const r = await open('注册账号');
     await r.press(sendButton());
-    expect(road.h().toasts()).toEqual(['邮箱/手机号不能为空']);
+    expect(screens.h().toasts()).toEqual(['邮箱/手机号不能为空']);
     expect(otpRequests()).toEqual([]);
     expect(sendButton()).toBeEnabled();
   });
@@ -230,10 +227,10 @@ describe('sign-up', () => {
     await r.type('密码', form.password);
     await r.type('密码确认', form.passwordConfirm);
     if ('identifier' in change) await r.type('请输入您的邮箱/手机号', '');
-    road.h().server.reset();
+    screens.h().server.reset();
     await r.press(screen.getByText('注册'));
-    expect(road.h().toasts()).toEqual(['验证码,用户名,昵称,密码均为必填项.']);
-    expect(road.h().server.requests).toEqual([]);
+    expect(screens.h().toasts()).toEqual(['验证码,用户名,昵称,密码均为必填项.']);
+    expect(screens.h().server.requests).toEqual([]);
   });
 
   it('sends the five texts as typed, passwords uncompared, and resets to Login', async () => {
@@ -243,9 +240,9 @@ describe('sign-up', () => {
     await r.type('昵称', ' 李雷 ');
     await r.type('密码', 'secret-1');
     await r.type('密码确认', 'secret-2');
-    road.h().server.answerPath('/api/v1/registration', ok(null));
+    screens.h().server.answerPath('/api/v1/registration', ok(null));
     await r.press(screen.getByText('注册'));
-    expect(road.h().server.last()).toMatchObject({
+    expect(screens.h().server.last()).toMatchObject({
       path: '/api/v1/registration',
       body: {
         code: ' 123456 ',
@@ -257,7 +254,7 @@ describe('sign-up', () => {
     });
     expect(r.names()).toEqual(['Login']);
     expect(r.arrivals('Login')).toBe(2);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
   });
 
   it.each<[string, Answer, string[]]>([
@@ -270,9 +267,9 @@ describe('sign-up', () => {
     await r.type('昵称', '李雷');
     await r.type('密码', 'secret');
     await r.type('密码确认', 'secret');
-    road.h().server.answerPath('/api/v1/registration', answer);
+    screens.h().server.answerPath('/api/v1/registration', answer);
     await r.press(screen.getByText('注册'));
-    expect(road.h().toasts()).toEqual(toasts);
+    expect(screens.h().toasts()).toEqual(toasts);
     expect(r.names()).toEqual(['Login', 'SignUp']);
     expect(screen.getByPlaceholderText('昵称').props.value).toBe('李雷');
   });
@@ -282,7 +279,7 @@ describe('password recovery', () => {
   it('with the address never typed, the send button only says so', async () => {
     const r = await open('忘记密码?');
     await r.press(sendButton());
-    expect(road.h().toasts()).toEqual(['邮箱/手机号不能为空']);
+    expect(screens.h().toasts()).toEqual(['邮箱/手机号不能为空']);
     expect(otpRequests()).toEqual([]);
   });
 
@@ -305,19 +302,19 @@ describe('password recovery', () => {
     const r = await open('忘记密码?');
     await send(r);
     if (code !== null) await r.type('请输入验证码', code);
-    road.h().server.reset();
+    screens.h().server.reset();
     await r.press(screen.getByText('确定修改'));
-    expect(road.h().toasts()).toEqual(['邮箱和验证码不能为空']);
-    expect(road.h().server.requests).toEqual([]);
+    expect(screens.h().toasts()).toEqual(['邮箱和验证码不能为空']);
+    expect(screens.h().server.requests).toEqual([]);
   });
 
   it('sends empty new passwords as they are; success toasts, refreshes and goes back', async () => {
     const r = await open('忘记密码?');
     await send(r);
     await r.type('请输入验证码', '654321');
-    road.h().server.answerPath('/api/v1/forget', ok(null));
+    screens.h().server.answerPath('/api/v1/forget', ok(null));
     await r.press(screen.getByText('确定修改'));
-    const reset = road.h().server.requests.find((q) => q.path === '/api/v1/forget');
+    const reset = screens.h().server.requests.find((q) => q.path === '/api/v1/forget');
     expect(reset?.body).toEqual({
       identifier: ADDRESS,
       code: '654321',
@@ -325,7 +322,7 @@ describe('password recovery', () => {
       confirmPassword: '',
       lang: 'zh-CN',
     });
-    expect(successToasts()).toEqual([['密码修改成功。']]);
+    expect(r.successToasts()).toEqual(['密码修改成功。']);
     expect(r.dispatched.map((a) => a.type)).toContain('user/fetch');
     expect(r.names()).toEqual(['Login']);
   });
@@ -334,10 +331,10 @@ describe('password recovery', () => {
     const r = await open('忘记密码?');
     await send(r);
     await r.type('请输入验证码', '000000');
-    road.h().server.answerPath('/api/v1/forget', refused(-1501, '验证码错误或已过期'));
+    screens.h().server.answerPath('/api/v1/forget', refused(-1501, '验证码错误或已过期'));
     await r.press(screen.getByText('确定修改'));
-    expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
-    expect(successToasts()).toEqual([]);
+    expect(screens.h().toasts()).toEqual(['验证码错误或已过期']);
+    expect(r.successToasts()).toEqual([]);
     expect(r.names()).toEqual(['Login', 'ForgetPassword']);
   });
 });
@@ -350,16 +347,16 @@ describe('a second tap while the form is on its way', () => {
     const r = await open(link);
     await send(r);
     for (const field of fields) await r.type(field, 'x1');
-    road.h().server.answerPath(path, refused(-1501, '验证码错误或已过期'));
-    road.h().server.hold();
+    screens.h().server.answerPath(path, refused(-1501, '验证码错误或已过期'));
+    screens.h().server.hold();
     await fireEvent.press(screen.getByText(button));
-    const sent = () => road.h().server.requests.filter((q) => q.path === path);
+    const sent = () => screens.h().server.requests.filter((q) => q.path === path);
     await r.until(() => sent().length > 0, 'the form to be sent');
     await fireEvent.press(screen.getByText(button));
-    road.h().server.release();
+    screens.h().server.release();
     await r.settle();
     expect(sent()).toHaveLength(1);
-    expect(road.h().toasts()).toEqual(['验证码错误或已过期']);
+    expect(screens.h().toasts()).toEqual(['验证码错误或已过期']);
   });
 });
 

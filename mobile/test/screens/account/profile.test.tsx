@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { Privilege } from '@tovu/protocol';
-import { currentUser, setUpIndex } from '../main/indexRoad';
+import { setUpIndex } from '../main/indexRoad';
+import { userWith } from '../../support/users';
 import type { IndexRoad, World } from '../main/indexRoad';
 import { noAnswer, ok, refused } from '../../support/modelCases';
 import type { Answer, SeenRequest } from '../../support/fakeServer';
@@ -23,10 +24,6 @@ const PROFILE_PRIVILEGES: Privilege[] = [
 
 const picker = () =>
   (require('../../../src/platform/picker') as { pickSquarePicture: jest.Mock }).pickSquarePicture;
-const successToasts = () =>
-  (
-    require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }
-  ).showSuccessToast.mock.calls.map((call) => String(call[0]));
 
 /** A picked picture as the phone's picker hands it over; the bytes travel as a blob here. */
 function picture(path: string): PickedPicture {
@@ -40,7 +37,7 @@ function picture(path: string): PickedPicture {
 /** Opens the personal centre from the side menu's card, with the avatar prefix answered. */
 async function openProfile(world: World = {}, avatarPath: Answer = ok(PREFIX)): Promise<IndexRoad> {
   const r = await index.open({
-    user: currentUser(PROFILE_PRIVILEGES, { role: { id: 2, name: '创建者' } }),
+    user: userWith(PROFILE_PRIVILEGES, { role: { id: 2, name: '创建者' } }),
     ...world,
   });
   r.answer(Paths.globalConfig, avatarPath);
@@ -90,7 +87,7 @@ function formParts(request: SeenRequest): Part[] {
 describe('the personal centre', () => {
   it('shows the role, the avatar itself and the welcome line over the four rows', async () => {
     await openProfile({
-      user: currentUser(PROFILE_PRIVILEGES, {
+      user: userWith(PROFILE_PRIVILEGES, {
         role: { id: 2, name: '创建者' },
         avatarUrl: 'https://cdn.test/li.jpg',
       }),
@@ -110,7 +107,7 @@ describe('the personal centre', () => {
 
   it('without family, role or avatar: the name, a space and ", 欢迎回来", the portrait', async () => {
     await openProfile({
-      user: currentUser(PROFILE_PRIVILEGES, { home: null, role: null, avatarUrl: undefined }),
+      user: userWith(PROFILE_PRIVILEGES, { home: null, role: null, avatarUrl: undefined }),
     });
     expect(screen.getByText('李雷 , 欢迎回来')).toBeTruthy();
     expect(avatarUri()).toBe('portrait');
@@ -127,7 +124,7 @@ describe('the personal centre', () => {
     ['the password alone', ['profile_info_password'], ['密码修改']],
     ['the two bindings', ['profile_mobile_bind', 'profile_email_bind'], ['绑定邮箱', '绑定手机号']],
   ])('%s', async (_name, privileges, labels) => {
-    await openProfile({ user: currentUser(privileges) });
+    await openProfile({ user: userWith(privileges) });
     expect(screen.getByText('基础操作')).toBeTruthy();
     expect(rows().map(([label]) => label)).toEqual(labels);
   });
@@ -168,7 +165,7 @@ describe('the avatar road', () => {
     const r = await openProfile();
     picker().mockResolvedValueOnce(picture('file:///data/app.tovu.family/cache/me.jpeg'));
     const fetches = r.sent(Paths.profile).length;
-    r.answer(Paths.profile, ok(currentUser(PROFILE_PRIVILEGES, { avatarUrl: 'https://cdn/new' })));
+    r.answer(Paths.profile, ok(userWith(PROFILE_PRIVILEGES, { avatarUrl: 'https://cdn/new' })));
     await replaceAvatar(r);
 
     expect(picker()).toHaveBeenCalledWith(300);
@@ -194,7 +191,7 @@ describe('the avatar road', () => {
     expect(r.sent(Paths.profileAvatar).map((q) => q.body)).toEqual([
       { avatar: `${PREFIX}stored.jpeg`, lang: 'zh-CN' },
     ]);
-    expect(successToasts()).toEqual(['头像已更新']);
+    expect(r.successToasts()).toEqual(['头像已更新']);
     expect(r.h.toasts()).toEqual([]);
     expect(r.sent(Paths.profile)).toHaveLength(fetches + 1);
     expect(avatarUri()).toBe('https://cdn/new');
@@ -214,7 +211,7 @@ describe('the avatar road', () => {
   });
 
   it('a tap before the prefix has arrived shows "服务器参数获取失败。"', async () => {
-    const r = await index.open({ user: currentUser(PROFILE_PRIVILEGES) });
+    const r = await index.open({ user: userWith(PROFILE_PRIVILEGES) });
     r.answer(Paths.globalConfig, ok(PREFIX));
     await r.openMenu();
     // The card's tap and the avatar's, without waiting for the prefix in between.
@@ -236,7 +233,7 @@ describe('the avatar road', () => {
     await replaceAvatar(r);
     expect(r.h.server.requests).toEqual([]);
     expect(r.h.toasts()).toEqual([]);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
   });
 
   it("a refused upload token: the request layer's toast, nothing uploaded", async () => {
@@ -275,7 +272,7 @@ describe('the avatar road', () => {
     expect(r.sent(Paths.profileAvatar).map((q) => q.body)).toEqual([{ avatar: '', lang: 'zh-CN' }]);
     // The request layer's toast, then the screen's own with the same message.
     expect(r.h.toasts()).toEqual(['头像地址不正确', '头像地址不正确']);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
   });
 
   it('a refused avatar change shows its message twice and fetches no user', async () => {
@@ -284,7 +281,7 @@ describe('the avatar road', () => {
     const fetches = r.sent(Paths.profile).length;
     await replaceAvatar(r, { avatar: refused(-1004, '头像文件不存在，请重新上传') });
     expect(r.h.toasts()).toEqual(['头像文件不存在，请重新上传', '头像文件不存在，请重新上传']);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
     expect(r.sent(Paths.profile)).toHaveLength(fetches);
   });
 
@@ -293,7 +290,7 @@ describe('the avatar road', () => {
     picker().mockResolvedValueOnce(picture('a.jpeg'));
     const fetches = r.sent(Paths.profile).length;
     await replaceAvatar(r, { avatar: noAnswer });
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
     expect(r.h.toasts()).toEqual([]);
     expect(r.sent(Paths.profile)).toHaveLength(fetches);
   });
@@ -313,7 +310,7 @@ describe('the avatar road', () => {
     await r.until(() => r.sent(Paths.qiniuToken).length > 0, 'the upload token to be asked');
     await fireEvent.press(screen.getByTestId('profile-avatar'));
     r.h.server.release();
-    await r.until(() => successToasts().length > 0, 'the success toast');
+    await r.until(() => r.successToasts().length > 0, 'the success toast');
     await r.settle();
     expect(picker()).toHaveBeenCalledTimes(1);
     expect(r.sent(Paths.profileAvatar)).toHaveLength(1);
@@ -335,14 +332,14 @@ describe('the avatar road', () => {
     await r.settle();
     expect(r.names()).toEqual(['Index']);
     choose(picture('x.png'));
-    await r.until(() => successToasts().length > 0, 'the success toast');
+    await r.until(() => r.successToasts().length > 0, 'the success toast');
     expect(formParts(uploads(r)[0] as SeenRequest)[2]?.value).toMatch(/\.png$/);
-    expect(successToasts()).toEqual(['头像已更新']);
+    expect(r.successToasts()).toEqual(['头像已更新']);
   });
 });
 
 describe('the profile form', () => {
-  async function openForm(user = currentUser(PROFILE_PRIVILEGES)): Promise<IndexRoad> {
+  async function openForm(user = userWith(PROFILE_PRIVILEGES)): Promise<IndexRoad> {
     const r = await openProfile({ user });
     await tapRow(r, 'MyProfile');
     expect(r.top().routeName).toBe('MyProfile');
@@ -351,7 +348,7 @@ describe('the profile form', () => {
 
   it('starts with the current values and sends what was typed, without checks', async () => {
     const r = await openForm(
-      currentUser(PROFILE_PRIVILEGES, { description: '爱好摄影', qq: '10001' }),
+      userWith(PROFILE_PRIVILEGES, { description: '爱好摄影', qq: '10001' }),
     );
     expect(r.fieldValue('昵称')).toBe('李雷');
     expect(r.fieldValue('QQ')).toBe('10001');
@@ -379,7 +376,7 @@ describe('the profile form', () => {
     r.answer(Paths.profile, { body: { code: 1, message: '个人信息已保存' } }, 'POST');
     const fetches = r.sent(Paths.profile, 'GET').length;
     await r.tapText('确定修改');
-    expect(successToasts()).toEqual(['个人信息已保存']);
+    expect(r.successToasts()).toEqual(['个人信息已保存']);
     expect(r.names()).toEqual(['Index', 'Profile']);
     expect(r.sent(Paths.profile, 'GET')).toHaveLength(fetches + 1);
   });
@@ -395,7 +392,7 @@ describe('the profile form', () => {
     await r.type('个人介绍', '新的介绍');
     await r.tapText('确定修改');
     expect(r.h.toasts()).toEqual(toasts);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
     expect(r.names()).toEqual(['Index', 'Profile', 'MyProfile']);
     expect(r.fieldValue('QQ')).toBe('123');
     expect(r.fieldValue('个人介绍')).toBe('新的介绍');
@@ -443,7 +440,7 @@ describe('the password form', () => {
     const fetches = r.sent(Paths.profile, 'GET').length;
     await fill(r);
     await r.tapText('确定修改');
-    expect(successToasts()).toEqual(['密码已修改']);
+    expect(r.successToasts()).toEqual(['密码已修改']);
     expect(r.names()).toEqual(['Index', 'Profile']);
     expect(r.sent(Paths.profile, 'GET')).toHaveLength(fetches);
   });
@@ -463,7 +460,7 @@ describe('the password form', () => {
     await fill(r);
     await r.tapText('确定修改');
     expect(r.h.toasts()).toEqual(toasts);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
     expect(r.names()).toEqual(['Index', 'Profile', 'MyPassword']);
     expect(fields(r)).toEqual([old, 'new-secret', 'new-secret']);
   });
@@ -489,7 +486,7 @@ describe.each([
     r.h.server.release();
     await r.settle();
     expect(r.sent(path, 'POST')).toHaveLength(1);
-    expect(successToasts()).toEqual([message]);
+    expect(r.successToasts()).toEqual([message]);
     expect(r.names()).toEqual(['Index', 'Profile']);
   });
 
@@ -499,7 +496,7 @@ describe.each([
     await r.until(() => r.names().length === 2, 'the return');
     r.h.server.release();
     await r.settle();
-    expect(successToasts()).toEqual([message]);
+    expect(r.successToasts()).toEqual([message]);
     expect(r.names()).toEqual(['Index', 'Profile']);
   });
 });

@@ -1,25 +1,25 @@
 import { screen } from '@testing-library/react-native';
-import { setUpRoad } from './road';
-import type { Road } from './road';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
 import { ok } from '../../support/modelCases';
+import { userWith } from '../../support/users';
 
-const road = setUpRoad();
+const screens = setUpScreens();
 const countdown = ok({ timeout: 5, skip: true, imagePath: 'https://cdn.test/ad.png' });
-const user = ok({ id: 3, realname: '韩梅梅' });
+const user = userWith([], { realname: '韩梅梅' });
 
-const ways: [string, () => Promise<Road>][] = [
-  ['Advertisement', () => road.start(countdown)],
+const ways: [string, () => Promise<App>][] = [
+  ['Advertisement', () => screens.start(countdown)],
   [
     'Application',
     async () => {
-      const r = await road.start(countdown);
-      road.h().server.answer(user);
+      const r = await screens.start(countdown, { user });
       await r.press(screen.getByText('跳过 5 s'));
       return r;
     },
   ],
-  ['Login', () => road.start({ status: 401 })],
-  ['Error', () => road.start('hang-up')],
+  ['Login', () => screens.start({ status: 401 })],
+  ['Error', () => screens.start('hang-up')],
 ];
 
 describe('the back key on a start-up screen alone on the stack', () => {
@@ -37,8 +37,7 @@ describe('the back key on a start-up screen alone on the stack', () => {
   });
 
   it('leaves the countdown and the greeting running', async () => {
-    const r = await road.start(countdown);
-    road.h().server.answer(user);
+    const r = await screens.start(countdown, { user });
     await r.back();
     await r.advance(1000);
     expect(screen.getByText('跳过 4 s')).toBeTruthy();

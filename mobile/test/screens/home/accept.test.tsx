@@ -1,22 +1,27 @@
 import { screen } from '@testing-library/react-native';
 import type { InvitationRecord } from '@tovu/protocol';
-import { ACCEPT, invitation, setUpHome, userWith } from './homeRoad';
-import type { HomeRoad } from './homeRoad';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
+import { userWith } from '../../support/users';
+import { ACCEPT, invitation } from './fixtures';
 import { ok, page } from '../../support/modelCases';
 
-const { open } = setUpHome();
+const { open } = setUpScreens();
 
-const PRIVILEGES = userWith(['home_accept_page', 'home_accept']);
+const USER = userWith(['home_accept_page', 'home_accept']);
 
-function onAccept(list: InvitationRecord[], answer = page(list)): Promise<HomeRoad> {
-  return open('HomeAccept', PRIVILEGES, { [ACCEPT]: answer });
+function onAccept(list: InvitationRecord[], answer = page(list)): Promise<App> {
+  return open('HomeAccept', { user: USER, answers: { [ACCEPT]: answer } });
 }
 
-const asked = (r: HomeRoad) => r.sent(ACCEPT, 'GET').map((q) => q.query.pagenum);
+const asked = (r: App) => r.sent(ACCEPT, 'GET').map((q) => q.query.pagenum);
 
 describe('the received invitations', () => {
   it('without "home_accept_page": an empty screen and no request', async () => {
-    const r = await open('HomeAccept', userWith(['home_accept']), { [ACCEPT]: page([]) });
+    const r = await open('HomeAccept', {
+      user: userWith(['home_accept']),
+      answers: { [ACCEPT]: page([]) },
+    });
     expect(r.sent(ACCEPT)).toEqual([]);
     expect(screen.queryByTestId('invitation-list')).toBeNull();
   });

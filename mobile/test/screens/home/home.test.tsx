@@ -1,10 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import type { HomeRecord, MemberRecord, Privilege } from '@tovu/protocol';
-import { FAMILY, HOME, MAKER, ME, MEMBERS, PROFILE, member, setUpHome, userWith } from './homeRoad';
-import type { HomeRoad } from './homeRoad';
+import { setUpScreens } from '../../support/screens';
+import type { App } from '../../support/screens';
+import { userWith } from '../../support/users';
+import { FAMILY, HOME, MAKER, ME, MEMBERS, PROFILE, member } from './fixtures';
 import { ok, page, refused } from '../../support/modelCases';
 
-const { open } = setUpHome();
+const { open } = setUpScreens();
 
 const ALL: Privilege[] = [
   'home_info',
@@ -19,11 +21,6 @@ const without = (...left: Privilege[]) => ALL.filter((p) => !left.includes(p));
 const MORE = '点击加载更多';
 const END = '全部加载完成';
 
-const successToasts = () =>
-  (
-    require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }
-  ).showSuccessToast.mock.calls.map((call) => String(call[0]));
-
 const members = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => member(from + i));
 
@@ -31,11 +28,14 @@ function onHome(
   privileges: Privilege[],
   family: HomeRecord | null,
   list: MemberRecord[] = [],
-): Promise<HomeRoad> {
-  return open('Home', userWith(privileges), { [HOME]: ok(family), [MEMBERS]: page(list) });
+): Promise<App> {
+  return open('Home', {
+    user: userWith(privileges),
+    answers: { [HOME]: ok(family), [MEMBERS]: page(list) },
+  });
 }
 
-const memberPages = (r: HomeRoad) => r.sent(MEMBERS, 'GET').map((q) => q.query.pagenum);
+const memberPages = (r: App) => r.sent(MEMBERS, 'GET').map((q) => q.query.pagenum);
 
 describe('the family screen without a family', () => {
   it('tells the user so and offers to start inviting', async () => {
@@ -50,7 +50,10 @@ describe('the family screen without a family', () => {
   });
 
   it('a refused family fetch shows the same empty state', async () => {
-    const r = await open('Home', userWith(ALL), { [HOME]: refused(-1003, '没有权限') });
+    const r = await open('Home', {
+      user: userWith(ALL),
+      answers: { [HOME]: refused(-1003, '没有权限') },
+    });
     expect(screen.getByText('你还是孤零零的一个人')).toBeTruthy();
     expect(r.h.toasts()).toEqual(['没有权限']);
   });
@@ -164,7 +167,7 @@ describe('"移除"', () => {
     await r.press(confirm);
     await r.advance(400);
     expect(r.sent(`${MEMBERS}/5`, 'DELETE')).toHaveLength(1);
-    expect(successToasts()).toEqual(['已将成员5移出家庭']);
+    expect(r.successToasts()).toEqual(['已将成员5移出家庭']);
     expect(r.rowIds('member')).toEqual([MAKER, ME]);
     // The user, then the family: privileges and the card follow the server.
     expect(r.sent(PROFILE, 'GET').length).toBeGreaterThanOrEqual(2);

@@ -1,11 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { MemberRecord, RoleRecord } from '@tovu/protocol';
-import { INVITATION, ROLES, USERS, member, setUpHome, userWith } from './homeRoad';
-import type { HomeRoad } from './homeRoad';
-import type { Answer } from '../../support/fakeServer';
+import { setUpScreens } from '../../support/screens';
+import type { Answers, App } from '../../support/screens';
+import { userWith } from '../../support/users';
+import { INVITATION, ROLES, USERS, member } from './fixtures';
 import { ok, page } from '../../support/modelCases';
 
-const { open } = setUpHome();
+const { open } = setUpScreens();
 
 const PARENT: RoleRecord = { id: 2, name: '家长' };
 const CHILD: RoleRecord = { id: 3, name: '成员' };
@@ -18,28 +19,27 @@ const REQUIRED = '被邀请用户和角色均不能为空';
 const card = (user: MemberRecord, code = 1001) => ok(user, code);
 const roles = (list: RoleRecord[], code = 1001) => ok(list, code);
 
-function onSearch(answers: Record<string, Answer> = {}): Promise<HomeRoad> {
-  return open('HomeInvitation', userWith(['user_page', 'user_get', 'home_invitation']), {
-    [USERS]: page([HAN, WEI]),
-    [`${USERS}/${HAN.id}`]: card(HAN),
-    [`${USERS}/${WEI.id}`]: card(WEI),
-    [ROLES]: roles([PARENT, CHILD]),
-    ...answers,
+function onSearch(answers: Answers = {}): Promise<App> {
+  return open('HomeInvitation', {
+    user: userWith(['user_page', 'user_get', 'home_invitation']),
+    answers: {
+      [USERS]: page([HAN, WEI]),
+      [`${USERS}/${HAN.id}`]: card(HAN),
+      [`${USERS}/${WEI.id}`]: card(WEI),
+      [ROLES]: roles([PARENT, CHILD]),
+      ...answers,
+    },
   });
 }
 
 const field = () => screen.getByPlaceholderText('搜索');
 const typeSearch = (text: string) => fireEvent.changeText(field(), text);
 /** The keyboard's search key. */
-const searchKey = async (r: HomeRoad) => {
+const searchKey = async (r: App) => {
   await fireEvent(field(), 'submitEditing');
   await r.settle();
 };
-const searches = (r: HomeRoad) => r.sent(USERS, 'GET').map((q) => q.query.value);
-const successToasts = () =>
-  (
-    require('../../../src/platform/toast') as { showSuccessToast: jest.Mock }
-  ).showSuccessToast.mock.calls.map((call) => String(call[0]));
+const searches = (r: App) => r.sent(USERS, 'GET').map((q) => q.query.value);
 
 /** The roles whose radio row is marked. */
 const marked = () =>
@@ -51,12 +51,12 @@ const marked = () =>
       ),
   );
 
-async function searched(r: HomeRoad, value: string) {
+async function searched(r: App, value: string) {
   await typeSearch(value);
   await r.tapText(`开始搜索-${value}`);
 }
 
-async function openDialogFor(r: HomeRoad, user: MemberRecord) {
+async function openDialogFor(r: App, user: MemberRecord) {
   await r.tap(screen.getByText(user.realname));
 }
 
@@ -170,7 +170,7 @@ describe('the invitation dialog', () => {
     expect(r.sent(INVITATION, 'POST').map((q) => q.body)).toEqual([
       { userId: HAN.id, roleId: CHILD.id, description: '一起记账吧', lang: 'zh-CN' },
     ]);
-    expect(successToasts()).toEqual(['邀请已发送']);
+    expect(r.successToasts()).toEqual(['邀请已发送']);
     expect(screen.queryByText('邀请[韩梅梅]加入家庭')).toBeNull();
 
     // Reset: opened again, nothing is chosen or typed.
@@ -192,7 +192,7 @@ describe('the invitation dialog', () => {
       { userId: HAN.id, roleId: PARENT.id, description: null, lang: 'zh-CN' },
     ]);
     expect(r.h.toasts()).toEqual(['邀请未能发出']);
-    expect(successToasts()).toEqual([]);
+    expect(r.successToasts()).toEqual([]);
     expect(screen.getByText('邀请[韩梅梅]加入家庭')).toBeTruthy();
     expect(marked()).toEqual(['家长']);
   });

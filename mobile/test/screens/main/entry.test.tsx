@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { Privilege } from '@tovu/protocol';
-import { currentUser, expense, MAIN_PRIVILEGES, setUpIndex, TODAY } from './indexRoad';
+import { expense, MAIN_PRIVILEGES, setUpIndex, TODAY } from './indexRoad';
+import { userWith } from '../../support/users';
 import type { IndexRoad } from './indexRoad';
 import { ok, page, refused } from '../../support/modelCases';
 
@@ -25,7 +26,7 @@ describe('the add button', () => {
     ['shown with "transaction_record"', MAIN_PRIVILEGES, true],
     ['missing without it', MAIN_PRIVILEGES.filter((p) => p !== 'transaction_record'), false],
   ])('%s', async (_name, privileges, shown) => {
-    await index.open({ user: currentUser(privileges) });
+    await index.open({ user: userWith(privileges) });
     expect(screen.queryByLabelText('新增') !== null).toBe(shown);
   });
 

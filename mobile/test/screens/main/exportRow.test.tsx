@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { Code, Paths, sign } from '@tovu/protocol';
 import type { Privilege } from '@tovu/protocol';
 import type { DownloadOutcome } from '../../../src/services/request';
-import { currentUser, MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import { MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import { userWith } from '../../support/users';
 
 jest.mock('../../../src/platform/exportFile', () => ({ saveExport: jest.fn() }));
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 async function pressExport(outcome: DownloadOutcome) {
   saveExport.mockResolvedValue(outcome);
-  const r = await index.open({ user: currentUser(WITH_EXPORT) });
+  const r = await index.open({ user: userWith(WITH_EXPORT) });
   await r.h.storeToken({ token_type: 'Bearer', access_token: 'tok-1' });
   await r.openMenu();
   await r.press(screen.getByTestId('menu-row-export'));
@@ -37,7 +38,7 @@ describe('the export row', () => {
     ['with "transaction_page": shown under the report row', WITH_EXPORT, true],
     ['without it: not shown', MAIN_PRIVILEGES, false],
   ])('%s', async (_name, privileges, shown) => {
-    const r = await index.open({ user: currentUser(privileges) });
+    const r = await index.open({ user: userWith(privileges) });
     await r.openMenu();
     const keys = r.menuRowKeys();
     expect(keys.includes('export')).toBe(shown);
@@ -96,7 +97,7 @@ describe('the export row', () => {
 
   it('no answer at all opens the error screen', async () => {
     saveExport.mockRejectedValue(new TypeError('Failed to fetch'));
-    const r = await index.open({ user: currentUser(WITH_EXPORT) });
+    const r = await index.open({ user: userWith(WITH_EXPORT) });
     await r.openMenu();
     await r.press(screen.getByTestId('menu-row-export'));
     await r.until(() => r.names()[0] === 'Error', 'the error screen');

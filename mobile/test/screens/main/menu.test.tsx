@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { Privilege } from '@tovu/protocol';
-import { currentUser, MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import { MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import { userWith } from '../../support/users';
 import type { IndexRoad } from './indexRoad';
 import { ok } from '../../support/modelCases';
 
@@ -46,7 +47,7 @@ describe('the preparing steps', () => {
   ])(
     '%s: sends what it allows, on first show and at each opening of the menu',
     async (_n, privileges, expected) => {
-      const r = await index.open({ user: currentUser(privileges) });
+      const r = await index.open({ user: userWith(privileges) });
       expect(steps(r)).toEqual(expected);
       expect(requested(r)).toEqual(pathsOf(expected));
       // The time line is there for every user.
@@ -64,18 +65,18 @@ describe('the preparing steps', () => {
 
   it('follows the user in the store: a user fetched anew shows what it may do at once', async () => {
     const without = MAIN_PRIVILEGES.filter((p) => p !== 'transaction_record');
-    const r = await index.open({ user: currentUser(without) });
+    const r = await index.open({ user: userWith(without) });
     expect(screen.queryByLabelText('新增')).toBeNull();
     // The record changes in the store, as after a profile fetch elsewhere.
-    r.answer(Paths.profile, ok(currentUser(MAIN_PRIVILEGES)));
+    r.answer(Paths.profile, ok(userWith(MAIN_PRIVILEGES)));
     r.store.dispatch({ type: 'user/fetch' });
     await r.settle();
     expect(screen.getByLabelText('新增')).toBeTruthy();
   });
 
   it('fetches the user when the menu opens, so a family joined meanwhile shows', async () => {
-    const r = await index.open({ user: currentUser(MAIN_PRIVILEGES) });
-    const joined = { ...currentUser(MAIN_PRIVILEGES), home: { id: 9, name: '新的家' } };
+    const r = await index.open({ user: userWith(MAIN_PRIVILEGES) });
+    const joined = userWith(MAIN_PRIVILEGES, { home: { id: 9, name: '新的家' } });
     r.answer(Paths.profile, ok(joined));
     const profiles = r.sent(Paths.profile).length;
     const pages = r.sent(Paths.transaction).length;
@@ -101,7 +102,7 @@ describe('the menu', () => {
       ['home', 'about'],
     ],
   ])('%s: the rows in their order', async (_name, privileges, keys) => {
-    const r = await index.open({ user: currentUser(privileges) });
+    const r = await index.open({ user: userWith(privileges) });
     await r.openMenu();
     expect(r.menuRowKeys()).toEqual(keys);
     expect(screen.getByText('退出登录')).toBeTruthy();
@@ -143,7 +144,7 @@ describe('the menu', () => {
     ['counts the user may not fetch', false, ['message_page', 'home_info'], 5, 3],
   ])("the menu button's dot with %s: %p", async (_name, dot, privileges, invitations, messages) => {
     const r = await index.open({
-      user: currentUser(privileges),
+      user: userWith(privileges),
       invitationCount: invitations,
       messageCount: messages,
     });
@@ -154,7 +155,7 @@ describe('the menu', () => {
     ['with a family', { name: '我们的家', id: 1 }, '李雷  (我们的家)'],
     ['without a family', null, '李雷 '],
   ])("the card's name line %s", async (_name, home, line) => {
-    await index.open({ user: currentUser(MAIN_PRIVILEGES, { home }) });
+    await index.open({ user: userWith(MAIN_PRIVILEGES, { home }) });
     expect(screen.getByText('欢迎回来!')).toBeTruthy();
     expect(screen.getByText(line, exact)).toBeTruthy();
   });
@@ -208,7 +209,7 @@ describe('the announcement button', () => {
     ['nothing unread: no dot', ['announcement_page', 'announcement_count'], 0, false],
     ['unread announcements: a dot', ['announcement_page', 'announcement_count'], 2, true],
   ])('%s', async (_name, privileges, count, dot) => {
-    const r = await index.open({ user: currentUser(privileges), announcementCount: count });
+    const r = await index.open({ user: userWith(privileges), announcementCount: count });
     expect(r.announcementDot()).toBe(dot);
   });
 

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { AnnouncementRecord, Privilege } from '@tovu/protocol';
-import { currentUser, MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import { MAIN_PRIVILEGES, setUpIndex } from './indexRoad';
+import { userWith } from '../../support/users';
 import type { Answer } from '../../support/fakeServer';
 import { ok, refused } from '../../support/modelCases';
 
@@ -45,7 +46,7 @@ describe('the notice bars', () => {
 
   it('are not shown without "notification", whatever the store holds', async () => {
     const r = await index.open({
-      user: currentUser(MAIN_PRIVILEGES.filter((p) => p !== 'notification')),
+      user: userWith(MAIN_PRIVILEGES.filter((p) => p !== 'notification')),
       notices: [{ id: 1, content: '周六停水' }],
     });
     // Another screen's fetch fills the model; the screen still draws no bar.
@@ -81,7 +82,7 @@ describe('the top announcement', () => {
     ['marks it under "announcement_mark"', MAIN_PRIVILEGES, 1],
     ['leaves it unmarked without', MAIN_PRIVILEGES.filter((p) => p !== 'announcement_mark'), 0],
   ])('"知道了" %s', async (_name, privileges, marks) => {
-    const r = await index.open({ user: currentUser(privileges), top: TOP });
+    const r = await index.open({ user: userWith(privileges), top: TOP });
     expect(r.dialog('系统维护')).toEqual({ text: '今晚十点停机一小时', buttons: ['知道了'] });
     r.answer(markPath, ok(null), 'POST');
     await r.tapText('知道了');
@@ -91,7 +92,7 @@ describe('the top announcement', () => {
 
   it('comes back at each opening of the menu while the server keeps it', async () => {
     const r = await index.open({
-      user: currentUser(MAIN_PRIVILEGES.filter((p) => p !== 'announcement_mark')),
+      user: userWith(MAIN_PRIVILEGES.filter((p) => p !== 'announcement_mark')),
       top: TOP,
     });
     await r.tapText('知道了');
@@ -104,7 +105,7 @@ describe('the top announcement', () => {
 
   it('is not asked for without "announcement_top"', async () => {
     const r = await index.open({
-      user: currentUser(MAIN_PRIVILEGES.filter((p) => p !== 'announcement_top')),
+      user: userWith(MAIN_PRIVILEGES.filter((p) => p !== 'announcement_top')),
       top: TOP,
     });
     await r.openMenu();

@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { Privilege, TransactionRecord } from '@tovu/protocol';
-import { currentUser, expense, HAN, LI, setUpIndex } from './indexRoad';
+import { expense, HAN, LI, setUpIndex } from './indexRoad';
+import { userWith } from '../../support/users';
 import type { IndexRoad } from './indexRoad';
 import { ok, page, refused } from '../../support/modelCases';
 
@@ -37,7 +38,7 @@ describe('the operations sheet', () => {
     ['own expense, no privilege', [], LI, []],
   ])('%s', async (_name, privileges, author, entries) => {
     const r = await index.open({
-      user: currentUser(privileges),
+      user: userWith(privileges),
       records: [expense(7, { createUser: author })],
     });
     expect(sheet()).toEqual([]);

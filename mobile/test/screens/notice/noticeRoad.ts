@@ -1,33 +1,14 @@
 /**
- * The notice screens drawn by the real root router for a user with given privileges, the
- * request layer talking to the fake server with an answer per path. Import this module before
- * anything of src/.
+ * The notice screens on the one screen harness, for a user with given privileges, with an answer
+ * per path. Import this module before anything of src/.
  */
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
-import type { CurrentUserRecord, NoticeRecord, Privilege } from '@tovu/protocol';
+import type { NoticeRecord, Privilege } from '@tovu/protocol';
 import { StyleSheet } from 'react-native';
-import { setUpRoad } from '../account/road';
-import type { Road } from '../account/road';
-import { ok } from '../../support/modelCases';
-import type { Answer, SeenRequest } from '../../support/fakeServer';
-
-export function userWith(privileges: Privilege[]): CurrentUserRecord {
-  return {
-    id: 3,
-    username: 'lilei',
-    realname: '李雷',
-    home: { id: 1, name: '我们的家' },
-    role: null,
-    email: null,
-    emailLogin: false,
-    mobile: null,
-    mobileLogin: false,
-    description: '',
-    qq: '',
-    privileges: privileges.map((id) => ({ id })),
-  };
-}
+import { setUpScreens } from '../../support/screens';
+import type { Answers, App } from '../../support/screens';
+import { userWith } from '../../support/users';
 
 export function notice(id: number, changes: Partial<NoticeRecord> = {}): NoticeRecord {
   return {
@@ -42,14 +23,7 @@ export function notice(id: number, changes: Partial<NoticeRecord> = {}): NoticeR
   };
 }
 
-// The toolkit's dialogs slide for 300 ms.
-const ANIMATION_MS = 400;
-
-export type NoticeRoad = Road & {
-  answer: (path: string, answer: Answer, method?: string) => void;
-  sent: (path: string, method?: string) => SeenRequest[];
-  /** Taps the element and lets the dialog's animation run out. */
-  tap: (element: Parameters<Road['press']>[0]) => Promise<void>;
+export type NoticeRoad = App & {
   card: (id: number) => ReturnType<typeof within>;
   cardIds: () => number[];
   hasDot: (id: number) => boolean;
@@ -58,43 +32,19 @@ export type NoticeRoad = Road & {
 };
 
 export function setUpNotices() {
-  const road = setUpRoad();
+  const screens = setUpScreens();
 
   /** The app on `route` for a user with these privileges; the answers are set per path. */
   const open = async (
     route: 'Announcement' | 'Message',
     privileges: Privilege[],
-    answers: Record<string, Answer>,
+    answers: Answers,
   ): Promise<NoticeRoad> => {
-    // An expired login at start-up leaves the app on the login screen, from where tests move on.
-    const r = await road.start({ status: 401 });
-    await act(async () => {
-      r.store.dispatch({
-        type: 'user/saveCurrentUser',
-        payload: { code: 1, message: '', responseResult: userWith(privileges) },
-      });
-    });
-    const { server } = road.h();
-    server.reset();
-    // The start's answer was for the start alone.
-    server.answer(ok(null));
-    for (const [path, answer] of Object.entries(answers)) server.answerPath(path, answer);
-    await r.resetTo(route);
-    const tap: NoticeRoad['tap'] = async (element) => {
-      await r.press(element);
-      await r.advance(ANIMATION_MS);
-    };
+    const r = await screens.open(route, { user: userWith(privileges), answers });
     return {
       ...r,
-      answer: (path, answer, method) => server.answerPath(path, answer, method),
-      sent: (path, method) =>
-        server.requests.filter((q) => q.path === path && (!method || q.method === method)),
-      tap,
       card: (id) => within(screen.getByTestId(`notice-card-${id}`)),
-      cardIds: () =>
-        screen
-          .queryAllByTestId(/^notice-card-/)
-          .map((card) => Number(String(card.props.testID).slice('notice-card-'.length))),
+      cardIds: () => r.rowIds('notice-card'),
       hasDot: (id) => screen.queryByTestId(`notice-dot-${id}`) !== null,
       iconColour: (id) =>
         screen
@@ -109,7 +59,7 @@ export function setUpNotices() {
     };
   };
 
-  return { open, h: road.h };
+  return { open, h: screens.h };
 }
 
 export const LIST = { Announcement: Paths.announcement, Message: Paths.message } as const;

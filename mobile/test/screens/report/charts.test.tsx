@@ -4,7 +4,7 @@ import { MONTH, REPORTS, setUpReports } from './reportRoad';
 import { page } from '../../support/modelCases';
 import { HANMEIMEI, LILEI, MONTH_PAGE, REPORT_PAGE, may2019 } from './fixtures';
 
-const { road, open } = setUpReports();
+const { h, open } = setUpReports();
 
 const month = (monthTime: string, fields: Partial<MonthReport> = {}) =>
   may2019({ month: `${monthTime}-01`, monthTime, ...fields });
@@ -22,13 +22,13 @@ describe('the charts of the report screens', () => {
     expect(barKeys()).toEqual(first.map((m) => m.monthTime).reverse());
     expect(screen.getByLabelText('2018年12月 支出 ￥10.00')).toBeTruthy();
 
-    road.h().server.answerPath(REPORTS, page([month('2017-12', { important: true })]));
+    h().server.answerPath(REPORTS, page([month('2017-12', { important: true })]));
     await fireEvent(screen.getByTestId('report-list'), 'endReached', { distanceFromEnd: 0 });
     await r.settle();
     expect(barKeys()[0]).toBe('2017-12');
     expect(barKeys()).toHaveLength(11);
 
-    road.h().server.answerPath(MONTH, page([]));
+    h().server.answerPath(MONTH, page([]));
     await r.press(screen.getByTestId('report-bar-2018-03'));
     expect(r.names()).toEqual(['HomeTransactionReport', 'HomeTransactionReportDetail']);
     expect(r.top().params).toEqual({ detail: first[9] });

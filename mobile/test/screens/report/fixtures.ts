@@ -1,14 +1,14 @@
-import type { MonthReport, TransactionRecord, UserSummary } from '@tovu/protocol';
+import type { MonthReport, Privilege, TransactionRecord, UserSummary } from '@tovu/protocol';
+import { LI_LEI } from '../../support/users';
 
 export const LILEI: UserSummary = {
-  id: 3,
-  realname: '李雷',
+  ...LI_LEI,
   avatarUrl: 'https://cdn.tovu.test/avatars/3.png',
 };
 export const HANMEIMEI: UserSummary = { id: 4, realname: '韩梅梅', avatarUrl: null };
 
-export const REPORT_PAGE = 'transaction_report_page';
-export const MONTH_PAGE = 'transaction_report_month_page';
+export const REPORT_PAGE: Privilege = 'transaction_report_page';
+export const MONTH_PAGE: Privilege = 'transaction_report_month_page';
 
 export function expense(
   id: number,
@@ -37,23 +37,5 @@ export function may2019(fields: Partial<MonthReport> = {}): MonthReport {
     maxTransaction: expense(31, LILEI, '100.00', '2019-05-03'),
     minTransaction: expense(32, HANMEIMEI, '5.00', '2019-05-20'),
     ...fields,
-  };
-}
-
-/** A profile holding exactly these privileges. */
-export function userWith(privileges: string[]) {
-  return {
-    id: LILEI.id,
-    username: null,
-    realname: LILEI.realname,
-    home: { id: 1, name: '我们的家' },
-    role: null,
-    email: null,
-    emailLogin: false,
-    mobile: null,
-    mobileLogin: false,
-    description: '',
-    qq: '',
-    privileges: privileges.map((id) => ({ id })),
   };
 }

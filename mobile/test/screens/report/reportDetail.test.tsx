@@ -5,7 +5,7 @@ import type { Answer } from '../../support/fakeServer';
 import { page, refused } from '../../support/modelCases';
 import { HANMEIMEI, LILEI, MONTH_PAGE, REPORT_PAGE, expense, may2019 } from './fixtures';
 
-const { road, open, asked } = setUpReports();
+const { h, open, asked } = setUpReports();
 
 const onDetail = (detail: MonthReport, month: Answer, privileges = [REPORT_PAGE, MONTH_PAGE]) =>
   open('HomeTransactionReportDetail', privileges, { [MONTH]: month }, { detail });
@@ -95,7 +95,7 @@ describe('the report detail', () => {
   it('pages by tap: page 2 comes under the rows of page 1 and ends the list', async () => {
     const r = await onDetail(may2019({ totalCount: 12 }), page(expenses(1, 10)));
     expect(rowIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    road.h().server.answerPath(MONTH, page(expenses(11, 2)));
+    h().server.answerPath(MONTH, page(expenses(11, 2)));
     await r.press(screen.getByText(MORE));
     expect(asked(MONTH).map((q) => [q.pagenum, q.month])).toEqual([
       ['1', '2019-05'],
@@ -108,13 +108,13 @@ describe('the report detail', () => {
 
   it('a page refused offers to try again; the retry and the next tap add their rows', async () => {
     const r = await onDetail(may2019({ totalCount: 25 }), page(expenses(1, 10)));
-    road.h().server.answerPath(MONTH, refused(-2, '服务器忙'));
+    h().server.answerPath(MONTH, refused(-2, '服务器忙'));
     await r.press(screen.getByText(MORE));
-    expect(road.h().toasts()).toEqual(['服务器忙']);
+    expect(h().toasts()).toEqual(['服务器忙']);
     expect(rowIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    road.h().server.answerPath(MONTH, page(expenses(11, 10)));
+    h().server.answerPath(MONTH, page(expenses(11, 10)));
     await r.press(screen.getByText('加载失败，点击重试'));
-    road.h().server.answerPath(MONTH, page(expenses(21, 5)));
+    h().server.answerPath(MONTH, page(expenses(21, 5)));
     await r.press(screen.getByText(MORE));
     expect(asked(MONTH).map((q) => q.pagenum)).toEqual(['1', '2', '2', '3']);
     expect(rowIds()).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));

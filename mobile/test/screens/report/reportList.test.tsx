@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { Privilege } from '@tovu/protocol';
 import { StyleSheet } from 'react-native';
 import { REPORTS, setUpReports } from './reportRoad';
 import type { Answer } from '../../support/fakeServer';
@@ -6,9 +7,9 @@ import { page, refused } from '../../support/modelCases';
 import type * as RulesModule from '../../../src/screens/report/rules';
 import { MONTH_PAGE, REPORT_PAGE, may2019 } from './fixtures';
 
-const { road, open, asked } = setUpReports();
+const { h, open, asked } = setUpReports();
 
-const onReports = (privileges: string[], reports: Answer) =>
+const onReports = (privileges: Privilege[], reports: Answer) =>
   open('HomeTransactionReport', privileges, { [REPORTS]: reports });
 
 /** The colours of the cards' cart icons, each drawn as a glyph of the toolkit's icon font. */
@@ -46,7 +47,7 @@ describe('the report list', () => {
 
   it('opens the detail with the whole tapped month', async () => {
     const r = await onReports([REPORT_PAGE, MONTH_PAGE], page([may2019()]));
-    road.h().server.answerPath(`${REPORTS}/month`, page([]));
+    h().server.answerPath(`${REPORTS}/month`, page([]));
     await r.press(screen.getByTestId('report-card-2019-05'));
     expect(r.names()).toEqual(['HomeTransactionReport', 'HomeTransactionReportDetail']);
     expect(r.top().params).toEqual({ detail: may2019() });
@@ -76,7 +77,7 @@ describe('the report list', () => {
 
   it('shows the server’s message for a refused page and no month', async () => {
     await onReports([REPORT_PAGE], refused(-3, '没有权限'));
-    expect(road.h().toasts()).toEqual(['没有权限']);
+    expect(h().toasts()).toEqual(['没有权限']);
     expect(screen.queryByText('2019年 05月')).toBeNull();
   });
 
@@ -88,7 +89,7 @@ describe('the report list', () => {
     expect(screen.getAllByText(/^2018年 \d\d月$/)).toHaveLength(9);
     expect(screen.queryByText('全部加载完成')).toBeNull();
 
-    road.h().server.answerPath(REPORTS, page([month(11)]));
+    h().server.answerPath(REPORTS, page([month(11)]));
     await fireEvent(screen.getByTestId('report-list'), 'endReached', { distanceFromEnd: 0 });
     await r.settle();
     expect(asked(REPORTS).map((q) => q.pagenum)).toEqual(['1', '2']);

@@ -1,12 +1,11 @@
 /**
- * The report screens drawn by the real root router (see ../account/road), opened for a user with
- * chosen privileges. Import this module before anything of src/.
+ * The report screens on the one screen harness, opened for a user with chosen privileges. Import
+ * this module before anything of src/.
  */
-import { act } from '@testing-library/react-native';
-import { setUpRoad } from '../account/road';
-import type { Road } from '../account/road';
-import type { Answer } from '../../support/fakeServer';
-import { userWith } from './fixtures';
+import type { Privilege } from '@tovu/protocol';
+import { setUpScreens } from '../../support/screens';
+import type { Answers, App } from '../../support/screens';
+import { userWith } from '../../support/users';
 
 export const REPORTS = '/api/v1/report/transaction';
 export const MONTH = '/api/v1/report/transaction/month';
@@ -14,34 +13,22 @@ export const MONTH = '/api/v1/report/transaction/month';
 type ReportRoute = 'HomeTransactionReport' | 'HomeTransactionReportDetail';
 
 export function setUpReports() {
-  const road = setUpRoad();
+  const screens = setUpScreens();
 
   /** The app on `route` for a user with exactly these privileges; `answers` by path. */
-  const open = async (
+  const open = (
     route: ReportRoute,
-    privileges: string[],
-    answers: Record<string, Answer>,
+    privileges: Privilege[],
+    answers: Answers,
     params?: Record<string, unknown>,
-  ): Promise<Road> => {
-    // An expired login at start-up leaves the app on the login screen, from where tests move on.
-    const r = await road.start({ status: 401 });
-    await act(async () => {
-      const profile = { code: 1, message: '', responseResult: userWith(privileges) };
-      r.store.dispatch({ type: 'user/saveCurrentUser', payload: profile });
-    });
-    const { server } = road.h();
-    server.reset();
-    for (const [path, answer] of Object.entries(answers)) server.answerPath(path, answer);
-    await r.resetTo(route, params);
-    return r;
-  };
+  ): Promise<App> => screens.open(route, { user: userWith(privileges), answers, params });
 
   /** The requests of one path, as their page fields and month. */
   const asked = (path: string) =>
-    road
+    screens
       .h()
       .server.requests.filter((q) => q.path === path)
       .map(({ query: { pagesize, pagenum, month } }) => ({ pagesize, pagenum, month }));
 
-  return { road, open, asked };
+  return { h: screens.h, open, asked };
 }
