@@ -1,6 +1,11 @@
+// A run moved to a chosen instant (see test/setup.ts): a test that fakes timers without saying
+// when starts at that instant too, not at this machine's time.
+const clockOffset = Number(process.env.TOVU_CLOCK_OFFSET_MS || 0);
+
 /** @type {import('jest').Config} */
 const app = {
   preset: 'jest-expo',
+  ...(clockOffset ? { fakeTimers: { now: Date.now() + clockOffset } } : {}),
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

@@ -1,14 +1,26 @@
 import type { PageResult } from '@tovu/protocol';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
-import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, runNow } from '@tovu/testkit';
+import type { Locator, Page } from 'playwright-core';
 
-/** The greeting word the app shows for the hour of the browser's own clock. */
-export async function timeWordInPage(page: Page): Promise<string> {
-  const hour = await page.evaluate(() => new Date().getHours());
+/** The greeting word the app shows for an hour of the day. */
+function timeWord(hour: number): string {
   if (hour <= 10) return '早上';
   if (hour <= 14) return '中午';
   if (hour <= 18) return '下午';
   return '晚上';
+}
+
+/**
+ * The app's greeting of `name` by the hour of the page's clock. Near the turn of an hour the app
+ * may have read the clock on one side and the test on the other, so either word is taken then.
+ */
+export async function greetingIn(page: Page, name: string): Promise<Locator> {
+  // A string, so that no helper of the test's own compiler reaches into the page.
+  const hours = await page.evaluate<number[]>(
+    '[-60000, 60000].map((by) => new Date(Date.now() + by).getHours())',
+  );
+  const words = [...new Set(hours.map(timeWord))];
+  return page.getByText(new RegExp(`${name}, (${words.join('|')})好!`));
 }
 
 export async function logIn(page: Page, identifier: string, password: string): Promise<void> {
@@ -58,14 +70,17 @@ export async function replyTo<T>(page: Page, path: RegExp, act: () => Promise<un
   return { url: new URL(response.url()), body };
 }
 
-/** Today in the family's calendar (China, as the browser's zone and the server's), "YYYY-MM-DD". */
+/**
+ * Today on the run's clock in the family's calendar (China, as the browser's zone and the
+ * server's), "YYYY-MM-DD". Read it once per test: midnight may pass while the test runs.
+ */
 export function bookToday(): string {
   const parts = new Intl.DateTimeFormat('en', {
     timeZone: 'Asia/Shanghai',
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
-  }).formatToParts(new Date());
+  }).formatToParts(runNow());
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { logIn, onScreen, pageErrors, timeWordInPage } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { before, describe, it } from 'node:test';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
+import type { Page } from 'playwright-core';
+import { greetingIn, logIn, onScreen } from '../lib/app';
+import { screenshot } from '../lib/browser';
 import { mobileDir } from '../lib/paths';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
-import { ensureWebBuild } from '../lib/webBuild';
+import { useSuite } from '../lib/suite';
+import type { PhonePage } from '../lib/suite';
 
-const DEMO_PASSWORD = process.env.TOVU_DEMO_PASSWORD ?? 'tovu-demo-2026';
 const picture = path.join(mobileDir, 'assets', 'icon.png');
 
 /** Sees the skip button count down from `from` to 0, one step a second. */
@@ -21,62 +20,74 @@ async function seeCountdown(page: Page, from: number, shot?: string): Promise<vo
 }
 
 describe('the start-up advertisement', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let page: Page;
-  let greeting: string;
-  let errors: string[];
+  const suite = useSuite();
 
-  before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    const set = server.command(['admin', 'ad', 'set', picture, '--timeout', '2', '--skip']);
+  before(() => {
+    const set = suite.server().command(['admin', 'ad', 'set', picture, '--timeout', '2', '--skip']);
     assert.equal(set.status, 0, set.stderr);
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-    errors = pageErrors(page);
   });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+
+  /** A fresh page past the advertisement and the login, on the main screen of 妈妈. */
+  async function loggedIn(): Promise<PhonePage> {
+    const phone = await suite.newPage();
+    await phone.page.goto(suite.url());
+    await onScreen(phone.page, 'Login');
+    await logIn(phone.page, DEMO_ACCOUNTS.mama, DEMO_PASSWORD);
+    await onScreen(phone.page, 'Index');
+    return phone;
+  }
 
   it('counts 2, 1, 0 on a first start, then leads to the login screen', async () => {
-    await page.goto(server.url);
+    const { page, errors } = await suite.newPage();
+    await page.goto(suite.url());
     await seeCountdown(page, 2, 'advertisement-1-countdown');
     await onScreen(page, 'Login');
+    assert.deepEqual(errors, []);
   });
 
   it('greets a logged-in member after the countdown on the next start', async () => {
-    await logIn(page, 'mama@tovu.demo', DEMO_PASSWORD);
-    greeting = `妈妈, ${await timeWordInPage(page)}好!`;
-    await page.getByText(greeting).waitFor();
+    const { page, errors } = await suite.newPage();
+    await page.goto(suite.url());
+    await onScreen(page, 'Login');
+    await logIn(page, DEMO_ACCOUNTS.mama, DEMO_PASSWORD);
+    await (await greetingIn(page, '妈妈')).waitFor();
     await onScreen(page, 'Index');
+    const greeting = await greetingIn(page, '妈妈');
     await page.reload();
     await seeCountdown(page, 2);
-    await page.getByText(greeting).waitFor();
+    await greeting.waitFor();
     await screenshot(page, 'advertisement-2-greeting');
     await onScreen(page, 'Index');
+    assert.deepEqual(errors, []);
   });
 
   it('leaves at once by the skip button', async () => {
+    const { page, errors } = await loggedIn();
+    const greeting = await greetingIn(page, '妈妈');
     await page.reload();
     await page.getByText('跳过 2 s', { exact: true }).waitFor();
     await page.getByText('跳过 2 s', { exact: true }).click();
     // Well before the countdown could have ended by itself.
-    await page.getByText(greeting).waitFor({ timeout: 1_500 });
+    await greeting.waitFor({ timeout: 1_500 });
+    assert.deepEqual(errors, []);
   });
 
   it('shows the error screen when the server stops, and starts over once it is back', async () => {
+    const { page, errors } = await loggedIn();
+    const server = suite.server();
+    const greeting = await greetingIn(page, '妈妈');
     await page.reload();
     await page.getByText('跳过 2 s', { exact: true }).waitFor();
     await server.stop();
-    await onScreen(page, 'Error', 10_000);
-    await page.getByText('系统出错了').waitFor();
-    await screenshot(page, 'advertisement-3-server-stopped');
-    await server.start();
+    try {
+      await onScreen(page, 'Error', 10_000);
+      await page.getByText('系统出错了').waitFor();
+      await screenshot(page, 'advertisement-3-server-stopped');
+    } finally {
+      await server.start();
+    }
     await page.getByText('返回登录').click();
-    await page.getByText(greeting).waitFor();
+    await greeting.waitFor();
     await onScreen(page, 'Index');
     assert.deepEqual(errors, []);
   });

@@ -1,45 +1,31 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, httpApi, logIn as apiLogIn } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
 import type { PageResult, TransactionRecord } from '@tovu/protocol';
-import type { Browser } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { closeNoticeBar, logIn, onScreen } from '../lib/app';
+import { screenshot } from '../lib/browser';
 import { readTopAnnouncement } from '../lib/demo';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
-import { ensureWebBuild } from '../lib/webBuild';
+import { useSuite } from '../lib/suite';
 
 const HEADER = '日期,金额,描述,记录人,录入时间';
 
 describe('the book as a spreadsheet', () => {
-  let browser: Browser;
-  let server: RunningServer;
+  const suite = useSuite();
 
-  before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
-    await readTopAnnouncement(server.url, [DEMO_ACCOUNTS.mama]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  before(() => readTopAnnouncement(suite.url(), [DEMO_ACCOUNTS.mama]));
 
   it('downloads the family book from the side menu and reads it back', async () => {
-    const call = httpApi(server.url);
+    const call = httpApi(suite.url());
     const token = await apiLogIn(call, DEMO_ACCOUNTS.mama, DEMO_PASSWORD);
     const reply = await call('GET', `${Paths.transaction}?pagesize=1&pagenum=1`, undefined, token);
     const book = reply.responseResult as PageResult<TransactionRecord>;
     const newest = book.data[0];
     assert.ok(newest, 'the demo book has expenses');
 
-    const page = await newPhonePage(browser);
-    const errors = pageErrors(page);
-    await page.goto(server.url);
+    const { page, errors } = await suite.newPage();
+    await page.goto(suite.url());
     await onScreen(page, 'Login');
     await logIn(page, DEMO_ACCOUNTS.mama, DEMO_PASSWORD);
     await onScreen(page, 'Index', 20_000);

@@ -1,64 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { Paths } from '@tovu/protocol';
-import { httpApi, registerAndLogin } from '@tovu/testkit';
+import { httpApi } from '@tovu/testkit';
 import type { ApiCall } from '@tovu/testkit';
-import type { Browser, Page } from 'playwright-core';
-import { bookToday, closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
-import { ensureWebBuild } from '../lib/webBuild';
+import type { Page } from 'playwright-core';
+import { bookToday, onScreen } from '../lib/app';
+import { screenshot } from '../lib/browser';
+import {
+  addExpense,
+  loggedIn,
+  openFromMenu,
+  signUp,
+  toMainScreen,
+  visibleText,
+} from '../lib/people';
+import type { Person } from '../lib/people';
+import { useSuite } from '../lib/suite';
 
 const PASSWORD = 'family-pass-2026';
 const JIA = { identifier: 'jia@family.e2e', realName: '甲', password: PASSWORD };
 const YI = { identifier: 'yi@family.e2e', realName: '乙', password: PASSWORD };
 const GREETING = '一起记账吧，乙！';
-
-type Person = typeof JIA & { token: string };
-
-/** A fresh account through the server's registration, its top announcement already read. */
-async function signUp(call: ApiCall, server: RunningServer, who: typeof JIA): Promise<Person> {
-  const token = await registerAndLogin(call, (id) => server.lastCode(id, 'USER_REG'), who);
-  const top = await call('GET', Paths.announcementTop, undefined, token);
-  const id = (top.responseResult as { id?: number } | undefined)?.id;
-  if (id) await call('POST', `${Paths.announcementMark}${id}`, {}, token);
-  return { ...who, token };
-}
-
-async function addExpense(call: ApiCall, who: Person, debit: string, description: string) {
-  const day = bookToday();
-  const added = await call(
-    'POST',
-    Paths.transaction,
-    { transactionDate: day, debit, description },
-    who.token,
-  );
-  assert.ok(added.code > 0, JSON.stringify(added));
-}
-
-/** The main screen with the notice bar closed: it lies over the menu button. */
-async function toMainScreen(page: Page): Promise<void> {
-  await onScreen(page, 'Index', 20_000);
-  if (
-    await page
-      .getByTestId('notice-bars')
-      .isVisible()
-      .catch(() => false)
-  ) {
-    await closeNoticeBar(page);
-  }
-}
-
-async function loggedIn(browser: Browser, url: string, who: Person) {
-  const page = await newPhonePage(browser);
-  const errors = pageErrors(page);
-  await page.goto(url);
-  await onScreen(page, 'Login');
-  await logIn(page, who.identifier, who.password);
-  await toMainScreen(page);
-  return { page, errors };
-}
 
 /** The app starts again: the current user, with the privileges of now, is fetched anew. */
 async function restart(page: Page): Promise<void> {
@@ -66,42 +28,25 @@ async function restart(page: Page): Promise<void> {
   await toMainScreen(page);
 }
 
-async function openFromMenu(page: Page, label: string, route: string): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByText(label).click();
-  await onScreen(page, route);
-}
-
 /** Whether the toolkit badge shows its dot beside the element with this test id. */
 async function hasDot(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).locator('xpath=following-sibling::*').count()) > 0;
 }
 
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 describe('the family road in two browsers', () => {
-  let browser: Browser;
-  let server: RunningServer;
+  const suite = useSuite();
   let jia: Person;
   let yi: Person;
   let call: ApiCall;
 
   before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
-    call = httpApi(server.url);
-    jia = await signUp(call, server, JIA);
-    yi = await signUp(call, server, YI);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
+    call = httpApi(suite.url());
+    jia = await signUp(call, suite.server(), JIA);
+    yi = await signUp(call, suite.server(), YI);
   });
 
   it('甲 invites 乙, 乙 accepts, they share a book; 甲 removes 乙 and dissolves the family', async () => {
-    const a = await loggedIn(browser, server.url, jia);
+    const a = await loggedIn(suite, jia);
 
     // 甲 alone: the empty state, then the search.
     await openFromMenu(a.page, '家庭信息', 'Home');
@@ -131,7 +76,7 @@ describe('the family road in two browsers', () => {
     await screenshot(a.page, 'family-4-sent');
 
     // 乙: the dot on the menu button and the count on the invitations row.
-    const b = await loggedIn(browser, server.url, yi);
+    const b = await loggedIn(suite, yi);
     assert.equal(await hasDot(b.page, 'menu-button'), true);
     await b.page.getByTestId('menu-button').click();
     const invitations = b.page.getByTestId('menu-row-invitations');
@@ -148,9 +93,11 @@ describe('the family road in two browsers', () => {
     await b.page.getByText('已接受').waitFor();
     await screenshot(b.page, 'family-7-accepted');
 
-    // One book: each sees the other's expense.
-    await addExpense(call, jia, '12.50', '甲买的早饭');
-    await addExpense(call, yi, '30.00', '乙买的午饭');
+    // One book: each sees the other's expense. Both are of one day, read once, for midnight may
+    // pass before the report is read.
+    const day = bookToday();
+    await addExpense(call, jia, { day, debit: '12.50', description: '甲买的早饭' });
+    await addExpense(call, yi, { day, debit: '30.00', description: '乙买的午饭' });
     await restart(a.page);
     await restart(b.page);
     for (const page of [a.page, b.page]) {
@@ -160,7 +107,6 @@ describe('the family road in two browsers', () => {
     await screenshot(b.page, 'family-8-shared-book');
 
     // One report: the same month with both expenses, 乙 the largest spender, 甲 the smallest.
-    const day = bookToday();
     const month = `${day.slice(0, 4)}年 ${day.slice(5, 7)}月`;
     for (const page of [a.page, b.page]) {
       await openFromMenu(page, '支出报表', 'HomeTransactionReport');
@@ -184,11 +130,18 @@ describe('the family road in two browsers', () => {
     await a.page.getByText('乙 - 家长').waitFor();
     assert.equal(await a.page.getByText('移除', { exact: true }).count(), 1);
     await screenshot(a.page, 'family-9-members');
+    // Removing asks first; the confirmed removal takes the row off at once.
+    await a.page.getByText('移除', { exact: true }).click();
+    await visibleText(a.page, '确定将乙移出家庭?').waitFor();
+    // The dialog fades in.
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, 'family-9b-remove');
     const removed = a.page.waitForResponse(
       (r) => r.request().method() === 'DELETE' && r.url().includes(Paths.homeMemberById),
     );
-    await a.page.getByText('移除', { exact: true }).click();
+    await visibleText(a.page, '确定移除').click();
     assert.ok(((await (await removed).json()) as { code: number }).code > 0);
+    await a.page.getByText('乙 - 家长').waitFor({ state: 'detached' });
     // The list is not asked again; placed anew, it lists 甲 alone. The menu is still open.
     await a.page.getByRole('link', { name: 'Index, back' }).click();
     await onScreen(a.page, 'Index');

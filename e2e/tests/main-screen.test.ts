@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, httpApi, logIn as apiLogIn } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
+import type { Locator, Page } from 'playwright-core';
+import { closeNoticeBar, logIn, onScreen } from '../lib/app';
+import { screenshot } from '../lib/browser';
 import { readTopAnnouncement } from '../lib/demo';
-import { ensureWebBuild } from '../lib/webBuild';
+import { useSuite } from '../lib/suite';
 
 const ANNOUNCEMENT_TITLE = '欢迎使用 Tovu 家庭记账';
 const NOTICE = '这是演示服务器，数据随时可能被清空。';
@@ -68,28 +66,17 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('the main screen against the real server', () => {
-  let browser: Browser;
-  let server: RunningServer;
+  const suite = useSuite();
 
-  before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
-    // Only 爸爸 meets the top announcement; for the others it is read already, so that their
-    // tests do not depend on which of them logged in first.
-    await readTopAnnouncement(server.url, [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  // Only 爸爸 meets the top announcement; for the others it is read already, so that their
+  // tests do not depend on which of them logged in first.
+  before(() => readTopAnnouncement(suite.url(), [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]));
 
   /** A fresh page, logged in as the member, on the main screen with its first page drawn. */
   async function enter(identifier: string) {
-    const page = await newPhonePage(browser);
-    const errors = pageErrors(page);
+    const { page, errors } = await suite.newPage();
     const seen = apiRequests(page);
-    await page.goto(server.url);
+    await page.goto(suite.url());
     await onScreen(page, 'Login');
     await logIn(page, identifier, DEMO_PASSWORD);
     await onScreen(page, 'Index', 20_000);
@@ -253,7 +240,7 @@ describe('the main screen against the real server', () => {
   it('shows what another member just entered once the list is pulled down', async () => {
     const { page, errors, seen } = await enter(DEMO_ACCOUNTS.xiaoming);
     const { today } = await daysInPage(page);
-    const call = httpApi(server.url);
+    const call = httpApi(suite.url());
     const token = await apiLogIn(call, DEMO_ACCOUNTS.baba, DEMO_PASSWORD);
     const added = await call(
       'POST',

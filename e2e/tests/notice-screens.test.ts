@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
+import type { Locator, Page } from 'playwright-core';
+import { closeNoticeBar, logIn, onScreen } from '../lib/app';
+import { screenshot } from '../lib/browser';
 import { readTopAnnouncement } from '../lib/demo';
-import { ensureWebBuild } from '../lib/webBuild';
+import { useSuite } from '../lib/suite';
 
 const WELCOME = '欢迎使用 Tovu 家庭记账';
 const MEETING = '家庭会议安排';
@@ -43,29 +41,21 @@ async function rowWords(page: Page, testId: string): Promise<string> {
 }
 
 describe('the notice, about and feedback screens against the real server', () => {
-  let browser: Browser;
-  let server: RunningServer;
+  const suite = useSuite();
 
   before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
+    const server = suite.server();
     server.mustRun(['admin', 'announce', MEETING, MEETING_TEXT, '--important']);
     server.mustRun(['admin', 'config', 'set', 'AUTHOR', '托付']);
     server.mustRun(['admin', 'config', 'set', 'ADMIN_EMAIL', 'admin@tovu.example']);
     // Only 爸爸 meets the top announcement on the main screen; the others have read it.
     await readTopAnnouncement(server.url, [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]);
   });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
 
   /** A fresh page, logged in as the member, on the main screen without its notice bar. */
   async function enter(identifier: string, { topAnnouncement = false } = {}) {
-    const page = await newPhonePage(browser);
-    const errors = pageErrors(page);
-    await page.goto(server.url);
+    const { page, errors } = await suite.newPage();
+    await page.goto(suite.url());
     await onScreen(page, 'Login');
     await logIn(page, identifier, DEMO_PASSWORD);
     await onScreen(page, 'Index', 20_000);
@@ -129,7 +119,10 @@ describe('the notice, about and feedback screens against the real server', () =>
     await page.getByText('你的第一条消息', { exact: true }).waitFor();
     await screenshot(page, 'notice-4-messages');
     await page.getByTestId(`notice-card-${message}`).click();
-    await visibleText(page, '你已加入演示家庭，可以在主页点加号按钮录入一笔支出。').waitFor();
+    // The card shows this short text whole as well; the dialog's comes after it in the page.
+    await visibleText(page, '你已加入演示家庭，可以在主页点加号按钮录入一笔支出。')
+      .nth(1)
+      .waitFor();
     const messagesCounted = responseTo(page, Paths.messageCount);
     await page.getByText('知道了', { exact: true }).click();
     assert.equal((await (await messagesCounted).json()).responseResult, 0);
@@ -188,7 +181,7 @@ describe('the notice, about and feedback screens against the real server', () =>
     await screenshot(page, 'notice-8-feedback-thanks');
     await page.getByTestId('screen-Feedback').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('side-menu').getByText('欢迎回来!').waitFor();
-    assert.match(server.mustRun(['admin', 'feedback', 'list']), /希望能按月导出报表/);
+    assert.match(suite.server().mustRun(['admin', 'feedback', 'list']), /希望能按月导出报表/);
     assert.deepEqual(errors, []);
   });
 });

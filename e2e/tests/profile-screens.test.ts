@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '@tovu/testkit';
 import { Paths } from '@tovu/protocol';
-import type { Browser, Page } from 'playwright-core';
-import { closeNoticeBar, logIn, onScreen, pageErrors } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
-import { ensureWebBuild } from '../lib/webBuild';
+import type { Page } from 'playwright-core';
+import { closeNoticeBar, logIn, onScreen } from '../lib/app';
+import { screenshot } from '../lib/browser';
+import { readTopAnnouncement } from '../lib/demo';
+import { useSuite } from '../lib/suite';
+import type { PhonePage } from '../lib/suite';
 
-const NEW_PASSWORD = 'baba-new-2026';
+const NEW_PASSWORD = 'xiaoming-new-2026';
 const THUMBNAIL = '?imageView2/1/w/200/h/200';
 
 /**
@@ -60,60 +60,57 @@ function blue([r = 0, g = 0, b = 0]: number[]): boolean {
   return r < 40 && g < 40 && b > 200;
 }
 
+// The browser does not show a test a form's file parts: the page notes each part it adds.
+const NOTE_FORM_PARTS = `(() => {
+  const append = FormData.prototype.append;
+  window.formParts = [];
+  FormData.prototype.append = function (name, ...rest) {
+    window.formParts.push(name);
+    return append.call(this, name, ...rest);
+  };
+})()`;
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByText('欢迎回来!').waitFor();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId('side-menu').getByText('欢迎回来!').click();
+  await onScreen(page, 'Profile');
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await page.getByRole('link', { name: `${to}, back` }).click();
+  await onScreen(page, to);
+}
+
 describe('the personal centre against the real server', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let page: Page;
-  let errors: string[];
+  const suite = useSuite();
 
-  before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-    errors = pageErrors(page);
-    // The browser does not show a test a form's file parts: the page notes each part it adds.
-    await page.addInitScript(`(() => {
-      const append = FormData.prototype.append;
-      window.formParts = [];
-      FormData.prototype.append = function (name, ...rest) {
-        window.formParts.push(name);
-        return append.call(this, name, ...rest);
-      };
-    })()`);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  // Each test changes a member of its own: 爸爸 only looks and meets the top announcement, 妈妈
+  // gets a picture and a nickname, 小明 a new password.
+  before(() => readTopAnnouncement(suite.url(), [DEMO_ACCOUNTS.mama, DEMO_ACCOUNTS.xiaoming]));
 
-  async function openMenu(): Promise<void> {
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('side-menu').getByText('欢迎回来!').waitFor();
-  }
-
-  async function openProfile(): Promise<void> {
-    await openMenu();
-    await page.getByTestId('side-menu').getByText('欢迎回来!').click();
-    await onScreen(page, 'Profile');
-  }
-
-  async function back(to: string): Promise<void> {
-    await page.getByRole('link', { name: `${to}, back` }).click();
-    await onScreen(page, to);
+  /** A fresh page of the member on the main screen, the notice bar over the menu button closed. */
+  async function enter(identifier: string, { topAnnouncement = false } = {}): Promise<PhonePage> {
+    const phone = await suite.newPage();
+    const { page } = phone;
+    await page.addInitScript(NOTE_FORM_PARTS);
+    await page.goto(suite.url());
+    await onScreen(page, 'Login');
+    await logIn(page, identifier, DEMO_PASSWORD);
+    await onScreen(page, 'Index', 20_000);
+    if (topAnnouncement) await page.getByText('知道了', { exact: true }).click();
+    await closeNoticeBar(page);
+    return phone;
   }
 
   it('shows the card and the four rows of 爸爸', async () => {
-    await page.goto(server.url);
-    await onScreen(page, 'Login');
-    await logIn(page, DEMO_ACCOUNTS.baba, DEMO_PASSWORD);
-    await onScreen(page, 'Index', 20_000);
-    // The top announcement, then the notice bar that lies over the menu button.
-    await page.getByText('知道了', { exact: true }).click();
-    await closeNoticeBar(page);
-
+    const { page, errors } = await enter(DEMO_ACCOUNTS.baba, { topAnnouncement: true });
     const prefix = page.waitForResponse((r) => r.url().includes(Paths.globalConfig));
-    await openProfile();
+    await openProfile(page);
     assert.ok((await (await prefix).json()).code > 0, 'the avatar prefix is fetched');
     await page.getByText('创建者', { exact: true }).waitFor();
     await page.getByText('爸爸 (我们的家), 欢迎回来', { exact: true }).waitFor();
@@ -122,9 +119,12 @@ describe('the personal centre against the real server', () => {
       await page.getByText(extra, { exact: true }).first().waitFor();
     }
     await screenshot(page, 'profile-1-centre');
+    assert.deepEqual(errors, []);
   });
 
-  it('uploads a picture chosen in the file chooser as a 300 × 300 centre square', async () => {
+  it('uploads a picture chosen in the file chooser as a 300 × 300 centre square, shown on the menu card as a 200 × 200 thumbnail', async () => {
+    const { page, errors } = await enter(DEMO_ACCOUNTS.mama);
+    await openProfile(page);
     const picture = await widePicture(page);
     const chooser = page.waitForEvent('filechooser');
     const upload = page.waitForRequest((r) => new URL(r.url()).pathname === '/upload');
@@ -141,18 +141,16 @@ describe('the personal centre against the real server', () => {
     assert.match(stored.key, /^avatar\/\d+\/\d{11,14}[0-9a-z]+\.png$/);
 
     await page.getByText('头像已更新', { exact: true }).waitFor();
-    const avatar = `${server.url}/files/${stored.key}`;
+    const avatar = `${suite.url()}/files/${stored.key}`;
     await page.locator(`img[src="${avatar}"]`).waitFor({ state: 'attached' });
     await screenshot(page, 'profile-2-new-avatar');
 
     const square = await drawnPicture(page, avatar);
     assert.deepEqual([square.width, square.height], [300, 300]);
     assert.ok(blue(square.corner) && blue(square.centre), JSON.stringify(square));
-  });
 
-  it('shows the 200 × 200 thumbnail on the side menu card', async () => {
     // The menu is still open underneath.
-    await back('Index');
+    await back(page, 'Index');
     const card = page.getByTestId('side-menu').locator(`img[src$="${THUMBNAIL}"]`);
     await card.waitFor({ state: 'attached' });
     const src = String(await card.getAttribute('src'));
@@ -160,14 +158,15 @@ describe('the personal centre against the real server', () => {
     const thumbnail = await drawnPicture(page, src);
     assert.deepEqual([thumbnail.width, thumbnail.height], [200, 200]);
     await screenshot(page, 'profile-3-menu-card');
+    assert.deepEqual(errors, []);
   });
 
   it('changes the nickname; the QQ field keeps only digits and one dot', async () => {
-    await page.getByTestId('side-menu').getByText('欢迎回来!').click();
-    await onScreen(page, 'Profile');
+    const { page, errors } = await enter(DEMO_ACCOUNTS.mama);
+    await openProfile(page);
     await page.getByText('进行个人信息修改', { exact: true }).click();
     await onScreen(page, 'MyProfile');
-    await page.getByPlaceholder('昵称').fill('老爸');
+    await page.getByPlaceholder('昵称').fill('老妈');
     await page.getByPlaceholder('QQ').fill('');
     await page.getByPlaceholder('QQ').pressSequentially('12a345.6.7');
     assert.equal(await page.getByPlaceholder('QQ').inputValue(), '12345.67');
@@ -176,10 +175,13 @@ describe('the personal centre against the real server', () => {
     await screenshot(page, 'profile-4-my-profile');
     await page.getByText('确定修改', { exact: true }).click();
     await onScreen(page, 'Profile');
-    await page.getByText('老爸 (我们的家), 欢迎回来', { exact: true }).waitFor();
+    await page.getByText('老妈 (我们的家), 欢迎回来', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
   });
 
   it('changes the password; the new one logs in, the old one no more', async () => {
+    const { page, errors } = await enter(DEMO_ACCOUNTS.xiaoming);
+    await openProfile(page);
     await page.getByText('密码修改', { exact: true }).first().click();
     await onScreen(page, 'MyPassword');
     await page.getByPlaceholder('旧密码').fill(DEMO_PASSWORD);
@@ -189,10 +191,10 @@ describe('the personal centre against the real server', () => {
     await page.getByText('确定修改', { exact: true }).click();
     await onScreen(page, 'Profile');
 
-    await back('Index');
+    await back(page, 'Index');
     await page.getByText('退出登录', { exact: true }).click();
     await onScreen(page, 'Login');
-    await logIn(page, DEMO_ACCOUNTS.baba, DEMO_PASSWORD);
+    await logIn(page, DEMO_ACCOUNTS.xiaoming, DEMO_PASSWORD);
     await page.getByText('账号或密码错误').first().waitFor();
     await page.getByPlaceholder('密码').fill(NEW_PASSWORD);
     await page.getByText('登录', { exact: true }).click();

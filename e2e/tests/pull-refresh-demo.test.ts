@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { pageErrors } from '../lib/app';
-import { newPhonePage, screenshot } from '../lib/browser';
-import { useStaticSite } from '../lib/staticSite';
+import { screenshot } from '../lib/browser';
+import { useSuite } from '../lib/suite';
 
 describe('the pull-to-refresh list on the web build', () => {
-  const site = useStaticSite();
+  const site = useSuite({ staticOnly: true });
 
   it('refreshes when pulled down with the mouse past the threshold', async () => {
-    const page = await newPhonePage(site.browser());
-    const errors = pageErrors(page);
+    const { page, errors } = await site.newPage();
     await page.goto(`${site.url()}/#pull-refresh-demo`);
     await page.getByText('第1次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 30_000 });
 
@@ -35,14 +33,14 @@ describe('the pull-to-refresh list on the web build', () => {
   });
 
   it('loads further pages by itself while they do not fill the list', async () => {
-    const page = await newPhonePage(site.browser());
+    const { page } = await site.newPage();
     await page.goto(`${site.url()}/#pull-refresh-demo`);
     // Ten short rows leave the end of a phone-sized list in view, so page 2 follows unasked.
     await page.getByText('第1次刷新 · 记录 11', { exact: true }).waitFor({ timeout: 30_000 });
   });
 
   it('does not refresh when let go before the threshold', async () => {
-    const page = await newPhonePage(site.browser());
+    const { page } = await site.newPage();
     await page.goto(`${site.url()}/#pull-refresh-demo`);
     await page.getByText('第1次刷新 · 记录 1', { exact: true }).waitFor({ timeout: 30_000 });
     const body = await page.getByTestId('pull-refresh-body').boundingBox();

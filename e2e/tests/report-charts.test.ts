@@ -1,34 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { MonthReport } from '@tovu/protocol';
-import type { Browser } from 'playwright-core';
-import { onMainScreen, onScreen, pageErrors, replyTo } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
-import { ensureWebBuild } from '../lib/webBuild';
+import { onMainScreen, onScreen, replyTo } from '../lib/app';
+import { screenshot } from '../lib/browser';
+import { useSuite } from '../lib/suite';
 
 /** "2026-12-01" as the chart names a month: "2026年12月". */
 const barTitle = (day: string) => `${day.slice(0, 4)}年${Number(day.slice(5, 7))}月`;
 
 describe('the report charts', () => {
-  let browser: Browser;
-  let server: RunningServer;
-
-  before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = useSuite();
 
   it('draws the months as bars, newest at the right, and a tapped bar shows its members', async () => {
-    const page = await newPhonePage(browser);
-    const errors = pageErrors(page);
-    await onMainScreen(page, server.url);
+    const { page, errors } = await suite.newPage();
+    await onMainScreen(page, suite.url());
 
     await page.getByTestId('menu-button').click();
     const reply = await replyTo<MonthReport>(page, /\/api\/v1\/report\/transaction\?/, () =>
@@ -54,17 +39,16 @@ describe('the report charts', () => {
     );
     await screenshot(page, 'report-charts-1-bars');
 
-    const newest = months[0];
-    assert.ok(
-      newest?.memberTotals && newest.memberTotals.length > 1,
-      'members of the newest month',
-    );
-    await page.getByTestId(`report-bar-${newest.monthTime}`).click();
+    // The newest month that several members spent in: on the first of a month the seeded book
+    // may have only one spender in the month just begun.
+    const shared = months.find((month) => (month.memberTotals?.length ?? 0) > 1);
+    assert.ok(shared?.memberTotals, `a month with several spenders: ${JSON.stringify(months)}`);
+    await page.getByTestId(`report-bar-${shared.monthTime}`).click();
     await onScreen(page, 'HomeTransactionReportDetail');
     const ring = page.getByTestId('report-member-chart');
     await ring.waitFor();
-    await ring.getByText(`￥${newest.totalDebitStr}`, { exact: true }).waitFor();
-    for (const member of newest.memberTotals) {
+    await ring.getByText(`￥${shared.totalDebitStr}`, { exact: true }).waitFor();
+    for (const member of shared.memberTotals) {
       const entry = ring.getByTestId(`report-member-${member.user.id}`);
       await entry.getByText(member.user.realname, { exact: true }).waitFor();
       await entry.getByText(new RegExp(`^￥${member.totalDebitStr} · \\d+\\.\\d%$`)).waitFor();

@@ -1,35 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { MonthReport, TransactionRecord as Expense } from '@tovu/protocol';
-import type { Browser } from 'playwright-core';
-import { onMainScreen, onScreen, pageErrors, replyTo } from '../lib/app';
-import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
-import { startServer } from '../lib/server';
-import type { RunningServer } from '../lib/server';
-import { ensureWebBuild } from '../lib/webBuild';
+import { onMainScreen, onScreen, replyTo } from '../lib/app';
+import { screenshot } from '../lib/browser';
+import { useSuite } from '../lib/suite';
 
 /** "2026-12-01" as the app shows a month and a day. */
 const chineseMonth = (day: string) => `${day.slice(0, 4)}年 ${day.slice(5, 7)}月`;
 const chineseDay = (day: string) => `${day.slice(0, 4)}年${day.slice(5, 7)}月${day.slice(8, 10)}日`;
 
 describe('the report screens', () => {
-  let browser: Browser;
-  let server: RunningServer;
-
-  before(async () => {
-    ensureWebBuild();
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = useSuite();
 
   it('lists the months, opens one with its figures and spenders, and pages it by tap', async () => {
-    const page = await newPhonePage(browser);
-    const errors = pageErrors(page);
-    await onMainScreen(page, server.url);
+    const { page, errors } = await suite.newPage();
+    await onMainScreen(page, suite.url());
 
     await page.getByTestId('menu-button').click();
     const reports = await replyTo<MonthReport>(page, /\/api\/v1\/report\/transaction\?/, () =>
@@ -86,10 +71,15 @@ describe('the report screens', () => {
     assert.equal(second.url.searchParams.get('month'), month.monthTime);
     const secondIds = second.body.responseResult.data.map((e) => e.id);
     assert.ok(secondIds.length > 0);
-    // Page 2 takes the place of page 1.
+    // Page 2 is added under page 1: every row of both, in the order the server gave them.
     for (const id of secondIds) await detail.getByTestId(`timeline-row-${id}`).waitFor();
-    for (const id of firstIds)
-      assert.equal(await detail.getByTestId(`timeline-row-${id}`).count(), 0);
+    const shown = await detail
+      .locator('[data-testid^="timeline-row-"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+    assert.deepEqual(
+      shown,
+      [...firstIds, ...secondIds].map((id) => `timeline-row-${id}`),
+    );
     await detail.getByTestId(`timeline-row-${secondIds[0]}`).scrollIntoViewIfNeeded();
     await screenshot(page, 'report-4-detail-page-2');
 

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { pageErrors } from '../lib/app';
-import { newPhonePage, screenshot } from '../lib/browser';
-import { useStaticSite } from '../lib/staticSite';
+import { screenshot } from '../lib/browser';
+import { useSuite } from '../lib/suite';
 
 describe('the web build', () => {
-  const site = useStaticSite();
+  const site = useSuite({ staticOnly: true });
 
   it('starts the app registered as Tovu on its first route', async () => {
-    const page = await newPhonePage(site.browser());
-    const errors = pageErrors(page);
+    const { page, errors } = await site.newPage();
     // No API behind this static site: hold its requests, so the first route stays on screen.
     await page.route('**/api/**', () => undefined);
     await page.goto(site.url());

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { load } from '@expo/env';
+import { clockOffsetMs, moveDateBy } from '@tovu/testkit';
 
 // The same development settings the build reads.
 load(`${__dirname}/..`, { silent: true, force: true });
@@ -13,3 +14,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// A run moved to a chosen instant moves the phone's clock with its servers': the app's Date reads
+// this machine's time plus the run's offset, and runs on. Timers stay real, so animations and
+// requests keep their pace; a test that fakes timers itself gets this Date back afterwards.
+const clockOffset = clockOffsetMs();
+if (clockOffset !== 0) moveDateBy(clockOffset);

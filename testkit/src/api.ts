@@ -1,5 +1,6 @@
 import { DOMAIN, Paths, areaKeyFor, sign } from '@tovu/protocol';
 import type { ApiResult, AreaKeys } from '@tovu/protocol';
+import { runNow } from './clock';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -18,13 +19,13 @@ export function signedHeaders(path: string, now: number, keys: AreaKeys = DEV_KE
   return { timestamp: String(now), domain: DOMAIN, signature: sign(now, areaKeyFor(path, keys)) };
 }
 
-/** Signed requests over HTTP to a running server. */
+/** Signed requests over HTTP to a running server, stamped with the run's clock, as the server's. */
 export function httpApi(baseUrl: string, keys: AreaKeys = DEV_KEYS): ApiCall {
   return async (method, path, body, token) => {
     const response = await fetch(`${baseUrl}${path}`, {
       method,
       headers: {
-        ...signedHeaders(path, Date.now(), keys),
+        ...signedHeaders(path, runNow(), keys),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
       },

@@ -1,4 +1,5 @@
 export * from './api';
+export * from './clock';
 export * from './demo';
 export * from './outbox';
 export * from './repo';
