@@ -3,7 +3,7 @@ import { Paths } from '@tovu/protocol';
 import type { PageResult } from '@tovu/protocol';
 import { registerAndLogin } from '@tovu/testkit';
 import type { ApiCall } from '@tovu/testkit';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { closeNoticeBar, logIn, onScreen } from './app';
 import type { RunningServer } from './server';
 import type { PhonePage, Suite } from './suite';
@@ -78,16 +78,16 @@ export async function loggedIn(suite: Suite, who: NewPerson): Promise<PhonePage>
  * it open). A closed menu waits off the screen's left edge, drawn all the same.
  */
 export async function openMenu(page: Page): Promise<void> {
-  const isOpen = () =>
-    page
-      .getByTestId('side-menu')
-      .boundingBox()
-      .then((box) => box !== null && box.x >= 0)
-      .catch(() => false);
-  if (!(await isOpen())) await page.getByTestId('menu-button').click();
-  for (let wait = 0; wait < 50 && !(await isOpen()); wait++) await page.waitForTimeout(100);
-  // The drawer slides in for a moment after it is placed.
-  await page.waitForTimeout(300);
+  const box = await page
+    .getByTestId('side-menu')
+    .boundingBox()
+    .catch(() => null);
+  if (!box || box.x < 0) await page.getByTestId('menu-button').click();
+  // Open once it has slid in all the way to the left edge.
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0,
+    'side-menu',
+  );
 }
 
 /** Opens a screen from the side menu. */
@@ -106,6 +106,22 @@ export function requestsTo(page: Page, method: string, path: string): Request[] 
     }
   });
   return seen;
+}
+
+/** Waits until an element that slides, fades or grows in has come to rest. */
+export async function atRest(element: Locator): Promise<void> {
+  // A trial click waits for the element to keep its box over two frames, and clicks nothing.
+  await element.click({ trial: true });
+  // A fade moves no box: wait for the element and all around it to be drawn whole.
+  await element.page().waitForFunction(
+    (node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        if (Number(getComputedStyle(at).opacity) < 1) return false;
+      }
+      return true;
+    },
+    await element.elementHandle(),
+  );
 }
 
 /** The toolkit's dialogs stay in the page while they fade; what counts is the visible one. */

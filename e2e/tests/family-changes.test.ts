@@ -7,6 +7,7 @@ import { bookToday, onScreen } from '../lib/app';
 import { screenshot } from '../lib/browser';
 import {
   addExpense,
+  atRest,
   joinFamily,
   loggedIn,
   openFromMenu,
@@ -35,12 +36,15 @@ async function menuNameLine(page: Page, name: string): Promise<string> {
 async function backToMain(page: Page): Promise<void> {
   const index = page.getByTestId('screen-Index');
   for (let step = 0; step < 3 && !(await index.isVisible()); step++) {
-    await page
+    const back = await page
       .getByRole('link', { name: /back|返回/ })
       .filter({ visible: true })
       .last()
-      .click();
-    await page.waitForTimeout(400);
+      .elementHandle();
+    assert.ok(back, 'a back control shows');
+    await back.click();
+    // The screen left takes its header, and so this control, with it.
+    await back.waitForElementState('hidden');
   }
   await onScreen(page, 'Index');
 }
@@ -97,8 +101,7 @@ describe('family changes show at once, without a restart', () => {
 
     // Removing asks first, says what the server said, and takes the row off.
     await a.page.getByText('移除', { exact: true }).click();
-    await visibleText(a.page, '确定将己移出家庭?').waitFor();
-    await a.page.waitForTimeout(400);
+    await atRest(visibleText(a.page, '确定将己移出家庭?'));
     await screenshot(a.page, 'changes-2-remove');
     await visibleText(a.page, '取消').click();
     await a.page.getByText('己 - 家长').waitFor();

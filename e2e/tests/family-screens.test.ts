@@ -8,6 +8,7 @@ import { bookToday, onScreen } from '../lib/app';
 import { screenshot } from '../lib/browser';
 import {
   addExpense,
+  atRest,
   loggedIn,
   openFromMenu,
   signUp,
@@ -132,9 +133,7 @@ describe('the family road in two browsers', () => {
     await screenshot(a.page, 'family-9-members');
     // Removing asks first; the confirmed removal takes the row off at once.
     await a.page.getByText('移除', { exact: true }).click();
-    await visibleText(a.page, '确定将乙移出家庭?').waitFor();
-    // The dialog fades in.
-    await a.page.waitForTimeout(400);
+    await atRest(visibleText(a.page, '确定将乙移出家庭?'));
     await screenshot(a.page, 'family-9b-remove');
     const removed = a.page.waitForResponse(
       (r) => r.request().method() === 'DELETE' && r.url().includes(Paths.homeMemberById),

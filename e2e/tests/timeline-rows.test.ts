@@ -8,6 +8,7 @@ import { bookToday, onScreen } from '../lib/app';
 import { screenshot } from '../lib/browser';
 import {
   addExpense,
+  atRest,
   loggedIn,
   openFromMenu,
   requestsTo,
@@ -42,7 +43,8 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<vo
   await page.mouse.move(body.x + body.width / 2, body.y + body.height / 2);
   for (let turn = 0; turn < 80 && !(await done()); turn++) {
     await page.mouse.wheel(0, 1_200);
-    await page.waitForTimeout(150);
+    // A page the turn asked for has come and been drawn once the network is quiet.
+    await page.waitForLoadState('networkidle');
   }
   assert.ok(await done(), 'the list got there');
 }
@@ -81,6 +83,7 @@ describe('the time line keeps every row', () => {
     const pages = requestsTo(page, 'GET', Paths.transaction);
     await page.locator(ROWS).first().waitFor();
     await scrollUntil(page, async () => (await page.locator(ROWS).count()) >= 30);
+    const askedBefore = pages.length;
 
     await page.getByLabel('新增').click();
     const form = page.getByTestId('entry-form');
@@ -98,11 +101,17 @@ describe('the time line keeps every row', () => {
       await rowIds(page),
       book.map((row) => row.id),
     );
-    const asked = pages
-      .filter((q) => new URL(q.url()).pathname === Paths.transaction)
-      .map((q) => new URL(q.url()).searchParams.get('pagenum'));
-    // Page 1 was read as the screen came; after the add, page 1 again and on from page 2.
-    assert.deepEqual(asked, ['2', '3', '1', '2', '3', '4']);
+    const asked = (from: number) =>
+      pages
+        .slice(from)
+        .filter((q) => new URL(q.url()).pathname === Paths.transaction)
+        .map((q) => new URL(q.url()).searchParams.get('pagenum'));
+    // Page 1 was read as the screen came, then at least up to page 3; after the add, page 1 again
+    // and on from page 2.
+    assert.ok(asked(0).slice(0, 2).join() === '2,3', JSON.stringify(asked(0)));
+    // (A page asked just before the add may still be on its way; its late answer is dropped.)
+    const after = asked(askedBefore);
+    assert.deepEqual(after.slice(after.indexOf('1')), ['1', '2', '3', '4']);
     await screenshot(page, 'rows-1-end-of-book');
     assert.deepEqual(errors, []);
   });
@@ -142,9 +151,8 @@ describe('the time line keeps every row', () => {
       await page.locator(ROWS).first().waitFor();
       await page.getByLabel('新增').click();
       const form = page.getByTestId('entry-form');
-      await form.getByText('支出录入').waitFor();
-      // The panel slides in for 300 ms; it must still be there well after.
-      await page.waitForTimeout(800);
+      // A panel that closed itself would be gone once its slide came to rest.
+      await atRest(form.getByText('提交', { exact: true }));
       assert.ok(await form.isVisible(), `the form stays open on round ${round + 1}`);
     }
     assert.deepEqual(errors, []);

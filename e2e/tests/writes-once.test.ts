@@ -84,7 +84,8 @@ describe('every write is made once, however it is tapped', () => {
     await visibleText(page, '删除').click();
     await visibleText(page, '确定删除').dblclick();
     await page.getByTestId(`timeline-row-${id}`).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    // A second request, had the tap sent one, would be on its way by now.
+    await page.waitForLoadState('networkidle');
     assert.equal(deletes.length, 1);
     assert.equal(await page.getByText('支出记录不存在').count(), 0);
     assert.deepEqual(errors, []);
@@ -169,7 +170,7 @@ describe('every write is made once, however it is tapped', () => {
       await a.page.getByText('家长', { exact: true }).click();
       await a.page.getByText('发送邀请').dblclick();
       await visibleText(a.page, '邀请已发送').waitFor();
-      await a.page.waitForTimeout(500);
+      await a.page.waitForLoadState('networkidle');
       assert.equal(sent.filter((q) => q.url().endsWith(Paths.homeInvitation)).length, 1);
 
       const b = await loggedIn(suite, invitee);
@@ -178,7 +179,7 @@ describe('every write is made once, however it is tapped', () => {
       await b.page.getByText(`${inviter.realName} 邀你为 家长`).waitFor();
       await b.page.getByText('接受', { exact: true }).dblclick();
       await b.page.getByText('已接受').waitFor();
-      await b.page.waitForTimeout(500);
+      await b.page.waitForLoadState('networkidle');
       assert.equal(accepts.length, 1);
       assert.equal(await b.page.getByText('邀请已经处理过了').count(), 0);
       assert.deepEqual([...a.errors, ...b.errors], []);
