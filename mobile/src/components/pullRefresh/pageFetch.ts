@@ -4,12 +4,11 @@ import type { Action } from '../../app/runtime';
 import type { PageAnswer } from './types';
 
 /**
- * Dispatches the fetch of one page for a list: a page reply (code 1000 and above) hands its
- * records to `answer`; any other reply, or none at all, calls `failed` once the effect has ended.
+ * Runs the fetch of one page for a list: a page reply (code 1000 and above) hands its records to
+ * `answer`; any other reply, or none at all, calls `failed` once the fetch has ended.
  */
-export function fetchPage<T>(
-  dispatch: (action: Action) => unknown,
-  action: (onReply: (reply: ApiResult<PageResult<T>>) => void) => Action,
+export function answerPage<T>(
+  send: (onReply: (reply: ApiResult<PageResult<T>>) => void) => Promise<unknown>,
   answer: PageAnswer<T>,
   failed?: () => void,
 ): void {
@@ -19,7 +18,17 @@ export function fetchPage<T>(
     answered = true;
     answer(reply.responseResult?.data);
   };
-  void dispatchEffect(dispatch, action(onReply)).then(() => {
+  void send(onReply).then(() => {
     if (!answered) failed?.();
   });
+}
+
+/** `answerPage` for a model's page effect, dispatched. */
+export function fetchPage<T>(
+  dispatch: (action: Action) => unknown,
+  action: (onReply: (reply: ApiResult<PageResult<T>>) => void) => Action,
+  answer: PageAnswer<T>,
+  failed?: () => void,
+): void {
+  answerPage<T>((onReply) => dispatchEffect(dispatch, action(onReply)), answer, failed);
 }

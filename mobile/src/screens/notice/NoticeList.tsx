@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ReplyCallback, ResultCallback } from '../../app/callbacks';
 import { usePrivileges } from '../../app/usePrivileges';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
+import { answerPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { NoticeCard } from './NoticeCard';
 import { noticePrivileges } from './rules';
@@ -33,14 +34,11 @@ export function loadNoticePage(
   answer: PageAnswer<NoticeItem>,
   failed?: () => void,
 ): void {
-  let answered = false;
-  void fetchPage({ pagesize: pageSize, pagenum: page }, (reply) => {
-    if (reply.code < 1000) return;
-    answered = true;
-    answer(reply.responseResult?.data);
-  }).then(() => {
-    if (!answered) failed?.();
-  });
+  answerPage<NoticeItem>(
+    (onReply) => fetchPage({ pagesize: pageSize, pagenum: page }, onReply),
+    answer,
+    failed,
+  );
 }
 
 /**
