@@ -10,6 +10,8 @@ import {
   url,
 } from './config-values';
 import type { Source } from './config-values';
+import type { GuardSettings } from './config-guards';
+import { guardSettings } from './config-guards';
 
 /** Every setting of the server. Development defaults let a fresh clone run with no setup. */
 export type Config = {
@@ -61,7 +63,7 @@ export type Config = {
    * past: tests run the whole product at an instant they choose. 0 everywhere else.
    */
   clockOffsetMs: number;
-};
+} & GuardSettings;
 
 export const STORE_KINDS = ['local', 'qiniu'] as const;
 export type StoreKind = (typeof STORE_KINDS)[number];
@@ -159,6 +161,7 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     clockOffsetMs: signedInteger(source, 'TOVU_CLOCK_OFFSET_MS', 0, CLOCK_OFFSET_MAX_MS),
     ...storeSettings(source),
     ...processSettings(source),
+    ...guardSettings(source),
   };
   return config;
 }

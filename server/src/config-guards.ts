@@ -1,0 +1,55 @@
+import { integer } from './config-values';
+import type { Source } from './config-values';
+
+/**
+ * The bounds that keep one client, or one account, from taking what the others need: time to send
+ * a request, connections, uploads, exports and the daily budgets. Defaults fit one family service
+ * on one machine; each is a `TOVU_*` variable.
+ */
+export type GuardSettings = {
+  /** Seconds a request may take to send its headers, and to arrive whole. */
+  headersTimeoutS: number;
+  requestTimeoutS: number;
+  /** Seconds an idle keep-alive connection stays open. */
+  keepAliveTimeoutS: number;
+  /** Open connections of one process, and of one client address in it. */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Uploads being received at once by one process, and from one client address. */
+  uploadsInProgress: number;
+  uploadsPerClient: number;
+  /** What one account may upload in a day: pictures, and MiB. */
+  uploadsPerDay: number;
+  uploadMbPerDay: number;
+  /** Pictures checked or thumbnails rendered that may wait for a slot before more are refused. */
+  pictureQueue: number;
+  /** Exports streamed at once by one process, and by one account. */
+  exportsInProgress: number;
+  exportsPerAccount: number;
+  /** Sessions one account may hold; a new login past it ends the oldest. */
+  sessionsPerAccount: number;
+  /** Feedback one account may send in a day. */
+  feedbackPerDay: number;
+};
+
+export function guardSettings(source: Source): GuardSettings {
+  const headersTimeoutS = integer(source, 'TOVU_HEADERS_TIMEOUT_S', 15, 1, 3600);
+  const requestTimeoutS = integer(source, 'TOVU_REQUEST_TIMEOUT_S', 60, 1, 3600);
+  return {
+    headersTimeoutS,
+    // Node refuses a headers deadline past the whole request's.
+    requestTimeoutS: Math.max(requestTimeoutS, headersTimeoutS),
+    keepAliveTimeoutS: integer(source, 'TOVU_KEEP_ALIVE_TIMEOUT_S', 5, 1, 3600),
+    maxConnections: integer(source, 'TOVU_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    maxConnectionsPerClient: integer(source, 'TOVU_MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
+    uploadsInProgress: integer(source, 'TOVU_UPLOADS_IN_PROGRESS', 32, 1, 10_000),
+    uploadsPerClient: integer(source, 'TOVU_UPLOADS_PER_CLIENT', 4, 1, 10_000),
+    uploadsPerDay: integer(source, 'TOVU_UPLOADS_PER_DAY', 50, 1, 1_000_000),
+    uploadMbPerDay: integer(source, 'TOVU_UPLOAD_MB_PER_DAY', 100, 1, 1_000_000),
+    pictureQueue: integer(source, 'TOVU_PICTURE_QUEUE', 16, 0, 100_000),
+    exportsInProgress: integer(source, 'TOVU_EXPORTS_IN_PROGRESS', 4, 1, 1000),
+    exportsPerAccount: integer(source, 'TOVU_EXPORTS_PER_ACCOUNT', 1, 1, 100),
+    sessionsPerAccount: integer(source, 'TOVU_SESSIONS_PER_ACCOUNT', 20, 1, 10_000),
+    feedbackPerDay: integer(source, 'TOVU_FEEDBACK_PER_DAY', 20, 1, 1_000_000),
+  };
+}
