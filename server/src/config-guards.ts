@@ -1,4 +1,4 @@
-import { integer } from './config-values';
+import { ConfigError, integer } from './config-values';
 import type { Source } from './config-values';
 
 /**
@@ -35,10 +35,15 @@ export type GuardSettings = {
 export function guardSettings(source: Source): GuardSettings {
   const headersTimeoutS = integer(source, 'TOVU_HEADERS_TIMEOUT_S', 15, 1, 3600);
   const requestTimeoutS = integer(source, 'TOVU_REQUEST_TIMEOUT_S', 60, 1, 3600);
+  // The headers are part of the request: a shorter whole would make the headers' deadline moot.
+  if (requestTimeoutS < headersTimeoutS) {
+    throw new ConfigError(
+      `TOVU_REQUEST_TIMEOUT_S (${requestTimeoutS}) must be at least TOVU_HEADERS_TIMEOUT_S (${headersTimeoutS})`,
+    );
+  }
   return {
     headersTimeoutS,
-    // Node refuses a headers deadline past the whole request's.
-    requestTimeoutS: Math.max(requestTimeoutS, headersTimeoutS),
+    requestTimeoutS,
     keepAliveTimeoutS: integer(source, 'TOVU_KEEP_ALIVE_TIMEOUT_S', 5, 1, 3600),
     maxConnections: integer(source, 'TOVU_MAX_CONNECTIONS', 4096, 1, 1_000_000),
     maxConnectionsPerClient: integer(source, 'TOVU_MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),

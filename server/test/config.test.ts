@@ -81,6 +81,12 @@ describe('settings', () => {
     ['a clock offset with a unit', { TOVU_CLOCK_OFFSET_MS: '1000ms' }],
     ['a clock offset of two signs', { TOVU_CLOCK_OFFSET_MS: '--1000' }],
     ['a clock offset past a century', { TOVU_CLOCK_OFFSET_MS: String(CLOCK_OFFSET_MAX_MS + 1) }],
+    ['a request deadline shorter than its headers', { TOVU_REQUEST_TIMEOUT_S: '10' }],
+    ['no headers deadline', { TOVU_HEADERS_TIMEOUT_S: '0' }],
+    ['no connections per client', { TOVU_MAX_CONNECTIONS_PER_CLIENT: '0' }],
+    ['no export at all', { TOVU_EXPORTS_IN_PROGRESS: '0' }],
+    ['no session per account', { TOVU_SESSIONS_PER_ACCOUNT: '0' }],
+    ['a daily upload budget that is no number', { TOVU_UPLOADS_PER_DAY: 'many' }],
     ['a clock offset past a century back', { TOVU_CLOCK_OFFSET_MS: `-${CLOCK_OFFSET_MAX_MS + 1}` }],
   ];
   for (const [name, env] of bad) {
@@ -129,6 +135,28 @@ describe('settings', () => {
     const warned = (env: Record<string, string>) =>
       developmentWarnings(loadConfig(env)).some((line) => line.includes('TOVU_CLOCK_OFFSET_MS'));
     assert.deepEqual([warned({}), warned({ TOVU_CLOCK_OFFSET_MS: '60000' })], [false, true]);
+  });
+
+  it('bounds what one client or account may take, unless told otherwise', () => {
+    const bounds = (env: Record<string, string>) => {
+      const c = loadConfig(env);
+      return [
+        c.headersTimeoutS,
+        c.requestTimeoutS,
+        c.maxConnectionsPerClient,
+        c.sessionsPerAccount,
+      ];
+    };
+    assert.deepEqual(bounds({}), [15, 60, 128, 20]);
+    assert.deepEqual(
+      bounds({
+        TOVU_HEADERS_TIMEOUT_S: '5',
+        TOVU_REQUEST_TIMEOUT_S: '5',
+        TOVU_MAX_CONNECTIONS_PER_CLIENT: '2',
+        TOVU_SESSIONS_PER_ACCOUNT: '1',
+      }),
+      [5, 5, 2, 1],
+    );
   });
 
   it('refuses a flag without a value', () => {
