@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import { openPrivateFile } from '../db/private-files';
 
 /**
  * A backup is a gzip-compressed POSIX tar (ustar, with pax records for long names), so that an
@@ -83,9 +84,9 @@ async function* tarBlocks(entries: Iterable<ArchiveEntry>, mtime: number): Async
   yield Buffer.alloc(2 * BLOCK);
 }
 
-/** Writes the archive to `target`, which must not exist yet, and flushes it to disk. */
+/** Writes the archive to `target`, which must not exist yet, private, and flushes it to disk. */
 export async function writeArchive(target: string, entries: Iterable<ArchiveEntry>): Promise<void> {
-  const handle = await fs.open(target, 'wx');
+  const handle = await openPrivateFile(target);
   await pipeline(
     Readable.from(tarBlocks(entries, Math.floor(Date.now() / 1000))),
     zlib.createGzip(),

@@ -3,9 +3,12 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from '../config';
 import { checkSqliteCopy, snapshotSqlite } from '../db/backup';
+import { PRIVATE_FOLDER_MODE, createPrivateFile } from '../db/private-files';
 import { isObjectKey } from '../storage/object-key';
 import type { ArchiveEntry } from './backup-archive';
 import { writeArchive } from './backup-archive';
+import { explainingSystemErrors } from './system-errors';
+import { leftoversIn, workTag } from './leftovers';
 import type { Command } from './shared';
 import { CommandError, clockOf, configFrom } from './shared';
 
@@ -47,6 +50,19 @@ export function operatorPath(name: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), name);
 }
 
+/** A backup works in `.tovu-backup-<pid>-XXXXXX` beside its file (older ones had no `<pid>-`). */
+const WORK = '.tovu-backup-';
+const WORK_TAIL = /^(?:(\d+)-)?[A-Za-z0-9]{6}$/;
+
+/** A backup cut short left a whole copy of the database in its work folder: removed here. */
+async function sweepBackupLeftovers(dir: string): Promise<void> {
+  const { stale } = await leftoversIn(dir, WORK, WORK_TAIL);
+  for (const file of stale) await fs.rm(file, { recursive: true, force: true });
+  if (stale.length > 0) {
+    console.log(`removed what an earlier backup, cut short, left: ${stale.join(', ')}`);
+  }
+}
+
 /** Files left by uploads cut short (see writeDurably) are not stored objects. */
 const UNFINISHED = /\.[0-9a-f]{12}\.tmp$/;
 
@@ -82,6 +98,12 @@ export const backup: Command = async (args) => {
   }
   const database = sqliteFileOf(config);
   const target = operatorPath(rest[0]);
+  return explainingSystemErrors(`backup to ${target} stopped`, 'no backup was written', () =>
+    writeBackup(config, database, target),
+  );
+};
+
+async function writeBackup(config: Config, database: string, target: string): Promise<number> {
   if (await pathExists(target)) {
     throw new CommandError(`${target} exists already; name a new file for the backup`);
   }
@@ -90,9 +112,13 @@ export const backup: Command = async (args) => {
   if (!(await pathExists(path.dirname(target)))) {
     throw new CommandError(`the folder ${path.dirname(target)} does not exist`);
   }
-  const work = await fs.mkdtemp(path.join(path.dirname(target), '.tovu-backup-'));
+  await sweepBackupLeftovers(path.dirname(target));
+  const work = await fs.mkdtemp(path.join(path.dirname(target), `${WORK}${workTag()}-`));
   try {
+    await fs.chmod(work, PRIVATE_FOLDER_MODE);
     const snapshot = path.join(work, DATABASE_ENTRY);
+    // Made private first: SQLite would make it as the umask says, and keeps a mode it finds.
+    createPrivateFile(snapshot);
     await snapshotSqlite(database, snapshot);
     const check = checkSqliteCopy(snapshot);
     if (!check.ok)
@@ -130,7 +156,7 @@ export const backup: Command = async (args) => {
   } finally {
     await fs.rm(work, { recursive: true, force: true });
   }
-};
+}
 
 export async function pathExists(file: string): Promise<boolean> {
   try {

@@ -1,21 +1,19 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { checkSqliteCopy } from '../db/backup';
-import { fileUnder } from '../storage/files';
-import { isObjectKey } from '../storage/object-key';
+import { PRIVATE_FILE_MODE, makePrivateFolder } from '../db/private-files';
 import type { Manifest } from './backup';
+import { operatorPath, pathExists, sqliteFileOf } from './backup';
+import { ArchiveError } from './backup-archive';
+import { explainingSystemErrors } from './system-errors';
 import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  DATABASE_ENTRY,
-  MANIFEST_ENTRY,
-  OBJECTS_ENTRY,
-  operatorPath,
-  pathExists,
-  sqliteFileOf,
-} from './backup';
-import { ArchiveError, readArchive } from './backup-archive';
+  PLACING,
+  restoreSuffix,
+  stagedDatabaseOf,
+  stagingOf,
+  sweepRestoreLeftovers,
+} from './restore-leftovers';
+import { unpack } from './restore-unpack';
 import type { Command } from './shared';
 import { CommandError, configFrom } from './shared';
 
@@ -23,99 +21,10 @@ const RESTORE_HELP = `usage: npm run server -- restore <file> [--setting value .
 
 Puts a backup made by "backup" into the data folder (TOVU_DATA_DIR), which must be empty or not
 exist yet, with the database where TOVU_DATABASE_URL names it. The whole backup is checked before
-anything is put in place, so a damaged one leaves the folder as it was. Then start the server on
-that folder.
+anything is put in place, so a damaged one leaves the folder as it was; so does one holding a
+picture larger than the store takes from an upload. What a restore cut short left is removed by the
+next one. Then start the server on that folder.
 `;
-
-const MANIFEST_LIMIT = 64 * 1024;
-
-function parseManifest(bytes: Buffer): Manifest {
-  let value: unknown;
-  try {
-    value = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    throw new ArchiveError('its manifest is damaged');
-  }
-  const manifest = value as Partial<Manifest> | null;
-  if (manifest?.format !== BACKUP_FORMAT || typeof manifest.version !== 'number') {
-    throw new ArchiveError('its manifest is not a Tovu backup manifest');
-  }
-  if (manifest.version > BACKUP_VERSION) {
-    throw new ArchiveError(`it was made by a newer server (format ${manifest.version})`);
-  }
-  if (
-    !Number.isSafeInteger(manifest.objects) ||
-    (manifest.objects ?? -1) < 0 ||
-    typeof manifest.createdAt !== 'string' ||
-    !Array.isArray(manifest.migrations)
-  ) {
-    throw new ArchiveError('its manifest is damaged');
-  }
-  return manifest as Manifest;
-}
-
-async function collect(content: AsyncIterable<Buffer>): Promise<Buffer> {
-  const pieces: Buffer[] = [];
-  for await (const piece of content) pieces.push(piece);
-  return Buffer.concat(pieces);
-}
-
-/** Writes a new file and flushes it; a name taken already means the backup names it twice. */
-async function writeNew(file: string, content: AsyncIterable<Buffer>, name: string): Promise<void> {
-  let handle: fs.FileHandle;
-  try {
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    handle = await fs.open(file, 'wx');
-  } catch (error) {
-    if (['EEXIST', 'ENOTDIR', 'EISDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) {
-      throw new ArchiveError(`it holds "${name}" twice or in a file's place`);
-    }
-    throw error;
-  }
-  try {
-    for await (const piece of content) await handle.write(piece);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Unpacks the backup's pictures under `staging` and its database to `databaseFile`. */
-async function unpack(source: string, staging: string, databaseFile: string): Promise<Manifest> {
-  const found: { manifest: Manifest | null; database: boolean; objects: number } = {
-    manifest: null,
-    database: false,
-    objects: 0,
-  };
-  const objects = path.join(staging, 'objects');
-  await readArchive(source, async (name, size, content) => {
-    if (!found.manifest) {
-      if (name !== MANIFEST_ENTRY || size > MANIFEST_LIMIT) {
-        throw new ArchiveError('it does not begin with a Tovu backup manifest');
-      }
-      found.manifest = parseManifest(await collect(content));
-      return;
-    }
-    if (name === DATABASE_ENTRY && !found.database) {
-      found.database = true;
-      await writeNew(databaseFile, content, name);
-      return;
-    }
-    const key = name.startsWith(OBJECTS_ENTRY) ? name.slice(OBJECTS_ENTRY.length) : '';
-    const file = isObjectKey(key) ? fileUnder(objects, key) : null;
-    if (!file) throw new ArchiveError(`it holds an unexpected entry "${name}"`);
-    await writeNew(file, content, name);
-    found.objects++;
-  });
-  if (!found.manifest) throw new ArchiveError('it is empty');
-  if (!found.database) throw new ArchiveError('it holds no database');
-  if (found.objects !== found.manifest.objects) {
-    throw new ArchiveError(
-      `it holds ${found.objects} of the ${found.manifest.objects} pictures its manifest lists`,
-    );
-  }
-  return found.manifest;
-}
 
 async function mustBeBackupFile(source: string): Promise<void> {
   let stat;
@@ -168,20 +77,29 @@ export const restore: Command = async (args) => {
   }
   const databaseFile = sqliteFileOf(config);
   const source = operatorPath(rest[0]);
-  const { dataDir } = config;
+  return explainingSystemErrors(
+    `restore into ${config.dataDir} stopped`,
+    'the data folder was left as it was',
+    () => restoreInto(source, config.dataDir, databaseFile),
+  );
+};
+
+async function restoreInto(source: string, dataDir: string, databaseFile: string): Promise<number> {
   await mustBeBackupFile(source);
+  await sweepRestoreLeftovers(dataDir, databaseFile);
   await mustBeEmpty(dataDir, databaseFile);
 
-  const madeDataDir = !(await pathExists(dataDir));
-  await fs.mkdir(dataDir, { recursive: true });
-  await fs.mkdir(path.dirname(databaseFile), { recursive: true });
-  const suffix = randomBytes(6).toString('hex');
+  // Folders the operator made keep their mode; those made here are private.
+  const made = [...makePrivateFolder(dataDir), ...makePrivateFolder(path.dirname(databaseFile))];
+  const suffix = restoreSuffix();
   // Beside their places, so that putting them there is a rename on the same disk.
-  const staging = path.join(dataDir, `.restoring-${suffix}`);
-  const stagedDatabase = `${databaseFile}.restoring-${suffix}`;
+  const staging = stagingOf(dataDir, suffix);
+  const stagedDatabase = stagedDatabaseOf(databaseFile, suffix);
+  const objects = path.join(dataDir, 'objects');
+  let placedObjects = false;
   let restored = false;
   try {
-    await fs.mkdir(staging);
+    makePrivateFolder(staging);
     let manifest: Manifest;
     try {
       manifest = await unpack(source, staging, stagedDatabase);
@@ -193,8 +111,13 @@ export const restore: Command = async (args) => {
     }
     const check = checkSqliteCopy(stagedDatabase);
     if (!check.ok) throw new CommandError(`the database in ${source} is damaged: ${check.problem}`);
-    const objects = path.join(staging, 'objects');
-    if (await pathExists(objects)) await fs.rename(objects, path.join(dataDir, 'objects'));
+    const stagedObjects = path.join(staging, 'objects');
+    if (await pathExists(stagedObjects)) {
+      // Should this run be cut short from here on, the next one knows the pictures are its half.
+      await fs.writeFile(path.join(staging, PLACING), '', { mode: PRIVATE_FILE_MODE, flag: 'wx' });
+      await fs.rename(stagedObjects, objects);
+      placedObjects = true;
+    }
     // The database last: once it is in place, the restore is whole.
     await fs.rename(stagedDatabase, databaseFile);
     restored = true;
@@ -203,8 +126,9 @@ export const restore: Command = async (args) => {
     );
     return 0;
   } finally {
+    if (placedObjects && !restored) await fs.rm(objects, { recursive: true, force: true });
     await fs.rm(staging, { recursive: true, force: true });
     await fs.rm(stagedDatabase, { force: true });
-    if (!restored && madeDataDir) await fs.rmdir(dataDir).catch(() => {});
+    if (!restored) for (const dir of made.reverse()) await fs.rmdir(dir).catch(() => {});
   }
-};
+}

@@ -5,12 +5,22 @@ import { developmentWarnings } from '../config';
 import type { Database } from '../db/connection';
 import { openDatabase } from '../db/connection';
 import { isWorker, poolShare, runPrimary, workerPlace } from './cluster';
+import { refuseHalfRestored } from './restore-leftovers';
 import type { Command } from './shared';
 import { configFrom, openMigrated } from './shared';
+import { explainingSystemErrors } from './system-errors';
 
 export const serve: Command = async (args) => {
   const { config } = configFrom(args);
   if (isWorker()) return serveAsWorker(config);
+  return explainingSystemErrors('serve stopped', 'the server did not start', () =>
+    serveFrom(config),
+  );
+};
+
+/** Serving alone or as the workers' primary: the checks before serving are made here, once. */
+async function serveFrom(config: Config): Promise<number> {
+  await refuseHalfRestored(config);
   const database = await openMigrated(config);
   if (config.workers > 1) {
     // The workers open their own; the primary only checked the schema, once for all.
@@ -20,7 +30,7 @@ export const serve: Command = async (args) => {
   await startServing(config, database, null);
   console.log(servingLine(config));
   return new Promise<number>(() => {});
-};
+}
 
 /** One plain line for whoever started it, beside the structured log. */
 function servingLine(config: Config): string {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Config } from '../config';
 import { loadConfig, parseFlags } from '../config';
 import type { Database } from '../db/connection';
@@ -23,7 +25,15 @@ export function clockOf(config: Config): Clock {
 
 /** Opens the database and refuses to work on one whose schema does not match this server. */
 export async function openMigrated(config: Config): Promise<Database> {
-  const database = openDatabase(config.databaseUrl);
+  const { databaseUrl } = config;
+  const file = databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : null;
+  // Opening would make an empty one, which only stands in the way of a restore.
+  if (file !== null && file !== ':memory:' && !fs.existsSync(file)) {
+    throw new CommandError(
+      `there is no database at ${path.resolve(file)}: it needs migrating first: npm run server -- migrate`,
+    );
+  }
+  const database = openDatabase(databaseUrl);
   const state = await migrationState(database);
   if (state.unknown.length > 0 || state.pending.length > 0) {
     await database.close();

@@ -1,9 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { PreparingClient } from './pg-prepared';
+import { createPrivateFile, makePrivateFolder } from './private-files';
 import type { Schema } from './schema';
 import { TovuSqliteDialect, cachingDatabase } from './sqlite-dialect';
 
@@ -30,7 +30,11 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
 }
 
 function openSqlite(file: string): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    makePrivateFolder(path.dirname(file));
+    // Made here rather than by SQLite, which follows the umask; its -wal and -shm take this mode.
+    createPrivateFile(file);
+  }
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   // An acknowledged write must survive a power cut.
