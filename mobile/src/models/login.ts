@@ -10,8 +10,8 @@ import type { SignalCallback } from '../app/callbacks';
 import { actionCreators, defineModel } from '../app/runtime';
 import type { EffectAction } from '../app/runtime';
 import { resetTo } from '../navigation/NavigationService';
-import { clearAuthToken, setAuthToken } from '../services/authToken';
-import { accountLogin, forget, registration } from '../services/login';
+import { clearAuthToken, getAuthToken, setAuthToken } from '../services/authToken';
+import { accountLogin, accountLogout, forget, registration } from '../services/login';
 import { resultOf } from './shapes';
 
 type LoginState = { user: CurrentUserRecord | null; code: number | null; message: string | null };
@@ -49,6 +49,11 @@ export const login = defineModel({
       signalOnSuccess(callback, reply);
     },
     async logout(_action, { call, put }) {
+      // A token that cannot be read cannot be ended on the server; the log-out goes on anyway.
+      const token = await call(getAuthToken).catch(() => null);
+      // The server's session ends too, so that a copy of the token answers no more; whatever it
+      // answers, or if it never does, the user is logged out here already.
+      if (token) void call(accountLogout, token);
       put({ type: 'changeLoginStatus' });
       void call(clearAuthToken);
       noCallback();

@@ -1,9 +1,27 @@
 import { Paths } from '@tovu/protocol';
-import type { ForgetBody, LoginBody, LoginResult, RegistrationBody } from '@tovu/protocol';
-import { postJson } from './request';
+import type {
+  AuthToken,
+  ForgetBody,
+  LoginBody,
+  LoginResult,
+  RegistrationBody,
+} from '@tovu/protocol';
+import { deleteJson, postJson } from './request';
 
 export function accountLogin(body: LoginBody) {
   return postJson<LoginResult>(Paths.authenticate, { ...body });
+}
+
+/**
+ * Ends the session of `token` on the server. The token is given, not read from the store, because
+ * the log-out removes the stored one at once; quiet, because nobody waits on the answer.
+ */
+export function accountLogout(token: AuthToken) {
+  return deleteJson(Paths.authenticate, undefined, {
+    quiet: true,
+    tokenInHeader: false,
+    headers: { Authorization: `${token.token_type} ${token.access_token}` },
+  });
 }
 
 export function registration(body: RegistrationBody) {

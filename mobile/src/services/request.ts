@@ -158,9 +158,11 @@ async function send<T>(
       request.data = prepared;
     }
     const client = options.useBaseRequest ? baseClient : plainClient;
-    return takeAnswer(await client.request(request), options) as Reply<T>;
+    const response = await client.request(request);
+    if (options.quiet) return (isReply(response.data) ? response.data : undefined) as Reply<T>;
+    return takeAnswer(response, options) as Reply<T>;
   } catch (error) {
-    takeFailure(error);
+    if (!options.quiet) takeFailure(error);
     return undefined;
   }
 }

@@ -21,6 +21,11 @@ export type RequestOptions = {
   cancelToken: (cancel: () => void) => void;
   /** Headers of the caller's own, such as the key that makes a retried add count once. */
   headers?: Record<string, string>;
+  /**
+   * For a request nobody waits on: whatever comes back, or nothing at all, is shown nowhere and
+   * ends no login; the caller gets the envelope or nothing.
+   */
+  quiet?: boolean;
 };
 
 export const defaultRequestOptions: RequestOptions = {

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
+import { Limits } from '../domain/limits';
+import type { DialectName } from './connection';
+import { lockAccounts } from './locks';
 import type { Schema } from './schema';
 
-export async function insertFeedback(
-  db: Kysely<Schema>,
-  feedback: { accountId: number; rateHalves: number; content: string; now: number },
-): Promise<void> {
+type NewFeedback = { accountId: number; rateHalves: number; content: string; now: number };
+
+async function insertFeedback(db: Kysely<Schema>, feedback: NewFeedback): Promise<void> {
   await db
     .insertInto('feedback')
     .values({
@@ -14,6 +16,30 @@ export async function insertFeedback(
       created_at: feedback.now,
     })
     .execute();
+}
+
+/**
+ * Stores the feedback unless the account already sent `perDay` in the last day; false then.
+ * The account's row is locked meanwhile, so simultaneous sends count one after another.
+ */
+export async function insertFeedbackWithinBudget(
+  db: Kysely<Schema>,
+  dialect: DialectName,
+  feedback: NewFeedback,
+  perDay: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockAccounts(trx, dialect, [feedback.accountId]);
+    const sent = await trx
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('account_id', '=', feedback.accountId)
+      .where('created_at', '>', feedback.now - Limits.feedbackDayMs)
+      .executeTakeFirstOrThrow();
+    if (Number(sent.count) >= perDay) return false;
+    await insertFeedback(trx, feedback);
+    return true;
+  });
 }
 
 /** The newest feedback with the names of its senders. */

@@ -1,7 +1,9 @@
 import type { OtpSendType } from '@tovu/protocol';
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { Limits } from '../domain/limits';
 import { codeMatches } from '../domain/otp-hash';
+import type { DialectName } from './connection';
 import type { Schema } from './schema';
 
 export type NewCode = {
@@ -44,13 +46,35 @@ async function sendLimitHit(
   return Number(fromAddress.count) >= Limits.otpPerAddressPerHour ? 'address' : null;
 }
 
+// Two key spaces of advisory locks, apart from the migrator's single-key lock.
+const IDENTIFIER_LOCKS = 7_042_101;
+const ADDRESS_LOCKS = 7_042_102;
+
+/**
+ * PostgreSQL: holds the send limits of the identifier and of the client address until the
+ * transaction ends, so that simultaneous sends count one after another instead of all reading
+ * the same count. Always in this order, so two sends never wait on each other in a circle.
+ * SQLite needs none: its write transactions already run one at a time.
+ */
+async function lockSendLimits(trx: Kysely<Schema>, dialect: DialectName, code: NewCode) {
+  if (dialect !== 'postgres') return;
+  for (const [space, key] of [
+    [IDENTIFIER_LOCKS, code.identifier],
+    [ADDRESS_LOCKS, code.clientAddr],
+  ] as const) {
+    await sql`select pg_advisory_xact_lock(${space}::int, hashtext(${key}))`.execute(trx);
+  }
+}
+
 /** Stores a fresh code within the send limits, ending the earlier ones of its kind. */
 export async function storeCode(
   db: Kysely<Schema>,
+  dialect: DialectName,
   code: NewCode,
   now: number,
 ): Promise<{ id: number } | { limit: SendLimit }> {
   return db.transaction().execute(async (trx) => {
+    await lockSendLimits(trx, dialect, code);
     const limit = await sendLimitHit(trx, code, now);
     if (limit) return { limit };
     await trx
@@ -138,13 +162,35 @@ export async function consumeCode(
       .executeTakeFirst();
     return used.numUpdatedRows === 1n;
   }
+  // Decided on the row as it is when the update gets it, not as it was read: simultaneous wrong
+  // guesses count one by one, and none counts once the code has ended.
   await trx
     .updateTable('otp_code')
     .set((eb) => ({
       tries: eb('tries', '+', 1),
-      ended: live.tries + 1 >= Limits.otpTries ? 1 : 0,
+      ended: eb
+        .case()
+        .when('tries', '>=', Limits.otpTries - 1)
+        .then(1)
+        .else(0)
+        .end(),
     }))
     .where('id', '=', live.id)
+    .where('ended', '=', 0)
     .execute();
   return false;
+}
+
+/**
+ * Deletes the codes that no limit counts any more: past their validity and older than the
+ * longest send window. Gives how many went.
+ */
+export async function sweepEndedCodes(db: Kysely<Schema>, now: number): Promise<number> {
+  const counted = Math.max(Limits.otpDayMs, Limits.otpHourMs);
+  const result = await db
+    .deleteFrom('otp_code')
+    .where('created_at', '<=', now - counted)
+    .where((eb) => eb.or([eb('ended', '=', 1), eb('expires_at', '<=', now)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,5 +1,8 @@
 import type { Kysely } from 'kysely';
+import { Limits } from '../domain/limits';
+import type { DialectName } from './connection';
 import type { TallyRow } from './expense-tally';
+import { lockAccounts } from './locks';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
@@ -80,17 +83,16 @@ export async function sessionWithBook(
   };
 }
 
-export async function insertSession(
-  db: Kysely<Schema>,
-  session: {
-    accountId: number;
-    tokenHash: string;
-    device: string;
-    deviceName: string;
-    now: number;
-  },
-): Promise<void> {
-  await db
+export type NewSession = {
+  accountId: number;
+  tokenHash: string;
+  device: string;
+  deviceName: string;
+  now: number;
+};
+
+export async function insertSession(db: Kysely<Schema>, session: NewSession): Promise<number> {
+  const row = await db
     .insertInto('account_session')
     .values({
       account_id: session.accountId,
@@ -100,7 +102,38 @@ export async function insertSession(
       created_at: session.now,
       last_used_at: session.now,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * A new session for a login; past `cap` sessions of the account, the least recently used others
+ * end. The account's row is locked meanwhile, so simultaneous logins keep to the cap too.
+ */
+export async function insertCappedSession(
+  db: Kysely<Schema>,
+  dialect: DialectName,
+  session: NewSession,
+  cap: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockAccounts(trx, dialect, [session.accountId]);
+    const id = await insertSession(trx, session);
+    // The new session always stays, whatever the clock says of the others' times.
+    const others = await trx
+      .selectFrom('account_session')
+      .select('id')
+      .where('account_id', '=', session.accountId)
+      .where('id', '!=', id)
+      .orderBy('last_used_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const ending = others.slice(Math.max(cap - 1, 0)).map((row) => row.id);
+    if (ending.length > 0) {
+      await trx.deleteFrom('account_session').where('id', 'in', ending).execute();
+    }
+  });
 }
 
 export async function touchSession(db: Kysely<Schema>, id: number, now: number): Promise<void> {
@@ -120,4 +153,21 @@ export async function endSessions(
   let query = db.deleteFrom('account_session').where('account_id', '=', accountId);
   if (keepSessionId !== null) query = query.where('id', '!=', keepSessionId);
   await query.execute();
+}
+
+/** Deletes the sessions past their idle time or their lifetime. Gives how many went. */
+export async function sweepEndedSessions(db: Kysely<Schema>, now: number): Promise<number> {
+  let swept = 0;
+  // One statement per limit, so that each can use its column's index.
+  for (const [column, limit] of [
+    ['last_used_at', Limits.sessionIdleMs],
+    ['created_at', Limits.sessionLifetimeMs],
+  ] as const) {
+    const result = await db
+      .deleteFrom('account_session')
+      .where(column, '<', now - limit)
+      .executeTakeFirst();
+    swept += Number(result.numDeletedRows);
+  }
+  return swept;
 }

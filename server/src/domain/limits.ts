@@ -19,6 +19,9 @@ export const Limits = {
   otpDayMs: DAY,
   otpHourMs: 60 * MINUTE,
 
+  /** The window of the daily feedback budget (its size is a setting). */
+  feedbackDayMs: DAY,
+
   /** A retried add with the same key within this time is answered, not written again. */
   addKeyMs: DAY,
 } as const;

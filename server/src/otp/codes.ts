@@ -30,6 +30,7 @@ export async function sendCode(context: AppContext, request: CodeRequest): Promi
   const salt = randomBytes(16).toString('hex');
   const stored = await storeCode(
     context.database.db,
+    context.database.dialect,
     {
       identifier: request.identifier,
       sendType: request.sendType,

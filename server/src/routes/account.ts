@@ -11,7 +11,7 @@ import type { AppContext } from '../context';
 import { checkBeforeHashing, registerAccount, resetForgottenPassword } from '../db/account-changes';
 import { findLoginAccount, newAccount } from '../db/accounts';
 import { failureSubject } from '../db/login-failures';
-import { insertSession } from '../db/sessions';
+import { endSession, insertCappedSession } from '../db/sessions';
 import { parseAddress, parseIdentifier } from '../domain/identifier';
 import { Limits } from '../domain/limits';
 import { newSessionToken, sha256Hex } from '../domain/session-token';
@@ -76,13 +76,12 @@ async function startSession(
 ): Promise<LoginToken> {
   const token = newSessionToken();
   const now = app.clock.now();
-  await insertSession(app.database.db, {
-    accountId,
-    tokenHash: sha256Hex(token),
-    device,
-    deviceName,
-    now,
-  });
+  await insertCappedSession(
+    app.database.db,
+    app.database.dialect,
+    { accountId, tokenHash: sha256Hex(token), device, deviceName, now },
+    app.config.sessionsPerAccount,
+  );
   return { token_type: 'Bearer', access_token: token, expires_in: Limits.sessionIdleMs / 1000 };
 }
 
@@ -107,6 +106,18 @@ const authenticate = defineRoute({
     if (!account || check === 'wrong') refuse('WRONG_LOGIN');
     const token = await startSession(app, account.id, body.device ?? '', body.deviceName ?? '');
     return success({ token, user: await currentUserOf(app, account) }, '登录成功');
+  },
+});
+
+/** Logging out ends the session on the server too: a copy of its token answers no more. */
+const logout = defineRoute({
+  method: 'DELETE',
+  url: Paths.authenticate,
+  auth: 'session',
+  result: null,
+  async handler({ session, app }) {
+    await endSession(app.database.db, session.id);
+    return success(null, '已退出登录');
   },
 });
 
@@ -136,4 +147,4 @@ const forget = defineRoute({
   },
 });
 
-export const accountRoutes: Route[] = [registration, authenticate, forget];
+export const accountRoutes: Route[] = [registration, authenticate, logout, forget];

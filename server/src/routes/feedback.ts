@@ -1,7 +1,7 @@
 import { Paths } from '@tovu/protocol';
 import { FeedbackBodySchema } from '@tovu/protocol/schemas';
-import { insertFeedback } from '../db/feedback';
-import { success } from '../plugins/refusal';
+import { insertFeedbackWithinBudget } from '../db/feedback';
+import { refuse, success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body } from '../plugins/schemas';
@@ -14,12 +14,18 @@ const add = defineRoute({
   body: Body(FeedbackBodySchema.properties),
   result: null,
   async handler({ body, session, app }) {
-    await insertFeedback(app.database.db, {
-      accountId: session.accountId,
-      rateHalves: Math.round(body.rate * 2),
-      content: body.content,
-      now: app.clock.now(),
-    });
+    const stored = await insertFeedbackWithinBudget(
+      app.database.db,
+      app.database.dialect,
+      {
+        accountId: session.accountId,
+        rateHalves: Math.round(body.rate * 2),
+        content: body.content,
+        now: app.clock.now(),
+      },
+      app.config.feedbackPerDay,
+    );
+    if (!stored) refuse('TOO_MANY_ATTEMPTS', '今日评价次数已达上限，请明天再试');
     return success(null, '感谢你的评价');
   },
 });

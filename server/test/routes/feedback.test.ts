@@ -47,4 +47,49 @@ forEachDialect('feedback', (dialect) => {
     });
     assert.deepEqual(reply.body, { code: Code.SUCCESS, message: '感谢你的评价' });
   });
+
+  const PER_DAY = 20;
+  const stored = async (accountToken: string) => {
+    const session = await t.request('GET', '/api/v1/profile', { token: accountToken });
+    const id = (session.body.responseResult as { id: number }).id;
+    const rows = await t.database.db
+      .selectFrom('feedback')
+      .select('id')
+      .where('account_id', '=', id)
+      .execute();
+    return rows.length;
+  };
+  const sendAt = (accountToken: string, n: number) =>
+    t.request('POST', '/api/v1/feedback', {
+      token: accountToken,
+      body: { rate: 4, content: `第${n}条` },
+    });
+
+  it(`takes ${PER_DAY} a day from one account and refuses more, writing nothing`, async () => {
+    await register(t, 'chatty@example.com');
+    const chatty = await login(t, 'chatty@example.com');
+    for (let i = 0; i < PER_DAY; i++) {
+      assert.equal((await sendAt(chatty, i)).body.code, Code.SUCCESS, `feedback ${i}`);
+    }
+    const refused = await sendAt(chatty, PER_DAY);
+    assert.deepEqual(refused.body, {
+      code: Code.TOO_MANY_ATTEMPTS,
+      message: '今日评价次数已达上限，请明天再试',
+    });
+    assert.equal(await stored(chatty), PER_DAY);
+    // Another account has a budget of its own.
+    assert.equal((await sendAt(token, 0)).body.code, Code.SUCCESS);
+    t.clock.advance(24 * 60 * 60_000);
+    assert.equal((await sendAt(chatty, 0)).body.code, Code.SUCCESS);
+  });
+
+  it(`stores ${PER_DAY} of 30 sent at once`, async () => {
+    await register(t, 'burst@example.com');
+    const burst = await login(t, 'burst@example.com');
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => sendAt(burst, i)));
+    const codes = replies.map((reply) => reply.body.code);
+    assert.equal(codes.filter((code) => code === Code.SUCCESS).length, PER_DAY);
+    assert.equal(codes.filter((code) => code === Code.TOO_MANY_ATTEMPTS).length, 30 - PER_DAY);
+    assert.equal(await stored(burst), PER_DAY);
+  });
 });
