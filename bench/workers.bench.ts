@@ -87,6 +87,8 @@ async function startServer(seeded: Seeded, workers: number): Promise<Server> {
         TOVU_HOST: '127.0.0.1',
         TOVU_PORT: String(port),
         TOVU_LOG_LEVEL: 'warn',
+        // The load comes from this one address.
+        TOVU_MAX_CONNECTIONS_PER_CLIENT: '100000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

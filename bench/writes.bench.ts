@@ -110,7 +110,12 @@ async function measure(dialect: DialectName): Promise<BenchRow[]> {
     const running = await startServer({
       seed: false,
       name: 'tovu-bench-writes',
-      env: { TOVU_DATABASE_URL: subjectUrl, TOVU_LOG_LEVEL: 'warn' },
+      // The load comes from this one address.
+      env: {
+        TOVU_DATABASE_URL: subjectUrl,
+        TOVU_LOG_LEVEL: 'warn',
+        TOVU_MAX_CONNECTIONS_PER_CLIENT: '100000',
+      },
     });
     server = running;
     const seeding = openDatabase(subjectUrl);

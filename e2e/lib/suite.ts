@@ -63,7 +63,12 @@ export function useSuite(options: SuiteOptions = {}): Suite {
     browser: () => started(browser, 'the browser'),
     newPage: async () => {
       const page = await newPhonePage(started(browser, 'the browser'));
-      return { page, errors: pageErrors(page) };
+      const errors = pageErrors(page);
+      // What the server's content security policy blocks shows only in the console.
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) errors.push(message.text());
+      });
+      return { page, errors };
     },
   };
 }

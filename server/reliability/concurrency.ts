@@ -269,6 +269,8 @@ export const concurrencyPart: Part = {
       const server = await startInProcess(fresh, {
         TOVU_AUTH_RATE_LIMIT: '1000000',
         TOVU_PASSWORD_HASH_QUEUE: '100000',
+        // Every guess comes from this one address, at once.
+        TOVU_MAX_CONNECTIONS_PER_CLIENT: '100000',
       });
       try {
         return await run(server, dialect, settings);

@@ -14,10 +14,17 @@ import { createHashGate } from './domain/hash-gate';
 import type { OtpDelivery } from './otp/delivery';
 import { createDelivery } from './otp/delivery';
 import { ignoreTypeWithoutBody } from './plugins/bodyless';
+import { answerClientError } from './plugins/client-error';
 import { installClientLimits } from './plugins/client-limits';
+import {
+  fastifyDeadlines,
+  installConnectionLimits,
+  nodeServerDeadlines,
+} from './plugins/connection-limits';
 import { answerTargetFault, installEnvelope } from './plugins/envelope';
 import { installHousekeeping } from './plugins/housekeeping';
 import { OneLinePerRequest, requestLogValue } from './plugins/request-log';
+import { installSecurityHeaders, withGeneralHeaders } from './plugins/security-headers';
 import { signatureCheck } from './plugins/signature';
 import { installWeb } from './plugins/web';
 import { ROUTES } from './routes/index';
@@ -64,7 +71,10 @@ function serverOptions(
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
-    frameworkErrors: answerTargetFault,
+    frameworkErrors: withGeneralHeaders(answerTargetFault),
+    clientErrorHandler: answerClientError,
+    // A request must arrive whole in time, and an idle kept-alive connection is let go.
+    ...fastifyDeadlines(config),
     ajv: {
       // Bodies are taken as sent: unknown fields are refused, not dropped, and nothing coerced.
       customOptions: {
@@ -75,16 +85,24 @@ function serverOptions(
       },
     },
   };
+  const deadlines = nodeServerDeadlines(config);
   if (config.tlsCert && config.tlsKey) {
     Object.assign(options, {
-      https: { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
+      https: {
+        cert: fs.readFileSync(config.tlsCert),
+        key: fs.readFileSync(config.tlsKey),
+        ...deadlines,
+      },
     });
+  } else {
+    Object.assign(options, { http: deadlines });
   }
   return options;
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config, deps.logStream));
+  installConnectionLimits(app, config);
   const database = deps.database ?? openDatabase(config.databaseUrl);
   if (!deps.database) app.addHook('onClose', () => database.close());
   const adds = createAddBatch(database);
@@ -108,6 +126,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.removeContentTypeParser(['text/plain']);
   ignoreTypeWithoutBody(app);
   installEnvelope(app);
+  installSecurityHeaders(app, config);
   app.addHook('onRequest', signatureCheck(context));
   await installClientLimits(app, config);
   for (const route of ROUTES) route.mount(app, context);
