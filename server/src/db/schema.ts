@@ -58,6 +58,19 @@ export type OtpCodeTable = {
   ended: number;
 };
 
+/**
+ * What one upload scope stored in its current day. Every token the server hands out is scoped
+ * to one account's avatar prefix, so this is the account's daily upload budget.
+ */
+export type UploadBudgetTable = {
+  /** The token's scope, "<bucket>:avatar/<account id>/". */
+  subject: string;
+  /** When the day began; it lasts a day from its first upload. */
+  window_start: number;
+  uploads: number;
+  bytes: number;
+};
+
 export type SettingTable = {
   name: string;
   value: string;
@@ -76,6 +89,7 @@ export type Schema = FamilySchema & {
   otp_code: OtpCodeTable;
   setting: SettingTable;
   tovu_migration: MigrationTable;
+  upload_budget: UploadBudgetTable;
 } & NoticesSchema;
 
 export type AccountRow = Selectable<AccountTable>;

@@ -16,15 +16,26 @@ export const TEMPORARY_SUFFIX = '.tmp';
  */
 export async function writeDurably(file: string, bytes: Buffer): Promise<string> {
   await fs.mkdir(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`;
+  const temporary = `${file}.${temporaryName()}`;
   const handle = await fs.open(temporary, 'wx');
   try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    // A write cut short (a full disk) must not leave its part behind to keep the disk full.
+    await fs.rm(temporary, { force: true });
+    throw error;
   }
   return temporary;
+}
+
+/** A name for a file being written, in the shape every sweep and backup knows as unfinished. */
+export function temporaryName(): string {
+  return `${randomBytes(6).toString('hex')}${TEMPORARY_SUFFIX}`;
 }
 
 /** The file `name` names under `root`, or null when it would lie outside it. */

@@ -1,5 +1,5 @@
+import fs from 'node:fs/promises';
 import sharp from 'sharp';
-import { taskLimit } from './task-limit';
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const;
 export type ImageType = (typeof IMAGE_TYPES)[number];
@@ -47,34 +47,49 @@ export type PictureCheck =
   | { ok: false; fault: 'too-many-pixels' };
 
 /** Pictures decoded at once to check them: each holds a thread of libuv's small pool meanwhile. */
-const PICTURE_CHECKS = 2;
-const checking = taskLimit(PICTURE_CHECKS);
+export const PICTURE_CHECKS = 2;
 
-async function decodesWhole(bytes: Buffer, sniffed: ImageType): Promise<PictureCheck> {
-  const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
-  const width = meta.width ?? 0;
-  const height = meta.height ?? 0;
-  if (SHARP_FORMATS[meta.format ?? ''] !== sniffed || width < 1 || height < 1) {
+/** The first bytes of a file, enough to tell a picture's type by. */
+const SNIFFED_BYTES = 16;
+
+async function decodesWhole(input: Buffer | string, sniffed: ImageType): Promise<PictureCheck> {
+  try {
+    const meta = await sharp(input, { limitInputPixels: false }).metadata();
+    const width = meta.width ?? 0;
+    const height = meta.height ?? 0;
+    if (SHARP_FORMATS[meta.format ?? ''] !== sniffed || width < 1 || height < 1) {
+      return { ok: false, fault: 'broken' };
+    }
+    if (width * height > MAX_IMAGE_PIXELS) return { ok: false, fault: 'too-many-pixels' };
+    // The header alone can be right while the data behind it is cut or garbled, which only a whole
+    // decode finds; statistics walk every pixel and keep none of them.
+    await sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS }).stats();
+    return { ok: true, type: sniffed };
+  } catch {
     return { ok: false, fault: 'broken' };
   }
-  if (width * height > MAX_IMAGE_PIXELS) return { ok: false, fault: 'too-many-pixels' };
-  // The header alone can be right while the data behind it is cut or garbled, which only a whole
-  // decode finds; statistics walk every pixel and keep none of them.
-  await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).stats();
-  return { ok: true, type: sniffed };
 }
 
 /** Whether `bytes` are a picture that decodes whole, as its first bytes say, within the limit. */
 export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
   const sniffed = sniffImageType(bytes);
   if (!sniffed) return { ok: false, fault: 'not-picture' };
-  return checking(async () => {
-    try {
-      return await decodesWhole(bytes, sniffed);
-    } catch {
-      return { ok: false, fault: 'broken' };
-    }
-  });
+  return decodesWhole(bytes, sniffed);
+}
+
+/** The same for a file, decoded from disk: the picture is never held whole in this process. */
+export async function checkPictureFile(file: string): Promise<PictureCheck> {
+  const head = Buffer.alloc(SNIFFED_BYTES);
+  const handle = await fs.open(file, 'r');
+  let read: number;
+  try {
+    ({ bytesRead: read } = await handle.read(head, 0, SNIFFED_BYTES, 0));
+  } finally {
+    await handle.close();
+  }
+  const sniffed = sniffImageType(head.subarray(0, read));
+  if (!sniffed) return { ok: false, fault: 'not-picture' };
+  return decodesWhole(file, sniffed);
 }
 
 /** The type of a picture that decodes whole, or null. A file that merely begins like one is not. */

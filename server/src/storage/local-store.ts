@@ -13,7 +13,20 @@ export type LocalStore = {
   read(key: string): Promise<StoredObject | null>;
   /** Insert only: false when the key is already taken. */
   insert(key: string, bytes: Buffer): Promise<boolean>;
+  /**
+   * The same for a file already written and flushed in the store's folder (see `incomingDir`):
+   * it is linked into place, and the caller removes its temporary name.
+   */
+  insertFile(key: string, temporary: string): Promise<boolean>;
 };
+
+/** Where uploads are written as they arrive: in the store, so that linking one in is atomic. */
+export function incomingDir(dataDir: string): string {
+  // A leading dot: no key can name it, so nothing in it is ever served or backed up.
+  return path.join(dataDir, 'objects', '.incoming');
+}
+
+const TAKEN = ['EEXIST', 'ENOTDIR'];
 
 /** A stored picture file, or null when there is none or it is not a picture. */
 export async function readPicture(file: string | null): Promise<StoredObject | null> {
@@ -24,6 +37,17 @@ export async function readPicture(file: string | null): Promise<StoredObject | n
     return type ? { bytes, type } : null;
   } catch (error) {
     if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** link() fails when the name exists, so two uploads of one key cannot both win. */
+async function linkInPlace(temporary: string, file: string): Promise<boolean> {
+  try {
+    await fs.link(temporary, file);
+    return true;
+  } catch (error) {
+    if (TAKEN.includes((error as NodeJS.ErrnoException).code ?? '')) return false;
     throw error;
   }
 }
@@ -55,21 +79,26 @@ export function localStore(dataDir: string): LocalStore {
         temporary = await writeDurably(file, bytes);
       } catch (error) {
         // A key that runs through an existing file ("a.jpg/b.jpg") is as taken as the file.
-        if (['EEXIST', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) {
-          return false;
-        }
+        if (TAKEN.includes((error as NodeJS.ErrnoException).code ?? '')) return false;
         throw error;
       }
       try {
-        // link() fails when the name exists, so two uploads of one key cannot both win.
-        await fs.link(temporary, file);
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-        throw error;
+        return await linkInPlace(temporary, file);
       } finally {
         await fs.rm(temporary, { force: true });
       }
+    },
+
+    async insertFile(key, temporary) {
+      const file = fileOf(key);
+      if (!file) return false;
+      try {
+        await fs.mkdir(path.dirname(file), { recursive: true });
+      } catch (error) {
+        if (TAKEN.includes((error as NodeJS.ErrnoException).code ?? '')) return false;
+        throw error;
+      }
+      return linkInPlace(temporary, file);
     },
   };
 }

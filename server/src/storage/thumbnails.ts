@@ -21,8 +21,11 @@ export type ThumbnailResult =
   | { status: 'undecodable' };
 
 export type Thumbnails = {
-  /** A centre-cropped side × side copy of the stored picture `key`, made once, then cached. */
-  get(key: string, side: number): Promise<ThumbnailResult>;
+  /**
+   * A centre-cropped side × side copy of the stored picture `key`, made once, then cached. Renders
+   * asked for by one `client` run one at a time; past the queue, QueueFull.
+   */
+  get(key: string, side: number, client?: string): Promise<ThumbnailResult>;
 };
 
 export type RenderPicture = (
@@ -53,6 +56,8 @@ export type ThumbnailOptions = {
   cache: ThumbnailCache;
   render?: RenderPicture;
   renders?: number;
+  /** Renders that may wait for a place. */
+  queue: number;
   maxPixels?: number;
 };
 
@@ -60,7 +65,10 @@ export function thumbnails(options: ThumbnailOptions): Thumbnails {
   const { read, cache } = options;
   const render = options.render ?? renderWithSharp;
   const maxPixels = options.maxPixels ?? MAX_IMAGE_PIXELS;
-  const limited = taskLimit(options.renders ?? THUMBNAIL_RENDERS);
+  const limited = taskLimit({
+    running: options.renders ?? THUMBNAIL_RENDERS,
+    waiting: options.queue,
+  });
   // Requests for a copy that is being looked up or made wait for that one instead of their own.
   const pending = new Map<string, Promise<ThumbnailResult>>();
   // Objects are never overwritten, so a file that once failed to decode fails again: the first
@@ -72,7 +80,12 @@ export function thumbnails(options: ThumbnailOptions): Thumbnails {
     if (undecodable.size > UNDECODABLE_REMEMBERED && !oldest.done) undecodable.delete(oldest.value);
   };
 
-  async function make(key: string, side: number, name: string): Promise<ThumbnailResult> {
+  async function make(
+    key: string,
+    side: number,
+    name: string,
+    client: string | undefined,
+  ): Promise<ThumbnailResult> {
     if (undecodable.has(key)) return { status: 'undecodable' };
     const cached = await cache.get(name);
     if (cached) return { status: 'made', object: cached };
@@ -90,16 +103,16 @@ export function thumbnails(options: ThumbnailOptions): Thumbnails {
       const object = { bytes, type: original.type };
       await cache.put(name, object);
       return { status: 'made', object };
-    });
+    }, client);
   }
 
   return {
-    get(key, side) {
+    get(key, side, client) {
       if (!THUMBNAIL_SIDES.includes(side)) throw new RangeError(`no thumbnail of side ${side}`);
       const name = `${key}@${side}x${side}`;
       let shared = pending.get(name);
       if (!shared) {
-        shared = make(key, side, name).finally(() => pending.delete(name));
+        shared = make(key, side, name, client).finally(() => pending.delete(name));
         pending.set(name, shared);
       }
       return shared;

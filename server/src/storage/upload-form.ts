@@ -1,5 +1,3 @@
-import { crc32 } from 'node:zlib';
-
 /**
  * The fields of the cloud store's form upload besides `file`. `x:<name>` custom variables and
  * `x-qn-meta-<name>` metadata are taken and not kept: nothing here reads them back (there are no
@@ -25,12 +23,12 @@ export function formFieldOf(name: string): FormField | null {
 }
 
 /**
- * Whether `text`, the decimal CRC-32 the sender computed, matches `bytes`; null when it is not a
- * CRC-32 at all.
+ * Whether `text`, the decimal CRC-32 the sender computed, matches `sum`, the file's; null when it
+ * is not a CRC-32 at all.
  */
-export function crc32Matches(text: string, bytes: Buffer): boolean | null {
+export function crc32Matches(text: string, sum: number): boolean | null {
   if (!/^\d{1,10}$/.test(text)) return null;
   const sent = Number(text);
   if (sent > 0xffffffff) return null;
-  return sent === crc32(bytes);
+  return sent === sum;
 }

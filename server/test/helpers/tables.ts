@@ -27,6 +27,7 @@ const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
   notification: true,
   advertisement: true,
   feedback: true,
+  upload_budget: true,
 };
 
 export type WatchedTable = keyof typeof WATCHED;

@@ -10,6 +10,7 @@ import type { TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
 import type { FormPart } from '../helpers/multipart';
 import { multipartBody, picture } from '../helpers/multipart';
+import { incomingFiles } from '../helpers/upload-stream';
 
 const FIVE_MIB = 5 * 1024 * 1024;
 
@@ -160,6 +161,8 @@ forEachDialect('avatar object store', (dialect) => {
     }
     const left = fs.readdirSync(path.join(t.config.dataDir, 'objects', prefix));
     assert.deepEqual(left, ['20260305974abc.png']);
+    // Every refusal took its file's temporary copy with it.
+    assert.deepEqual(incomingFiles(t.config.dataDir), []);
   });
 
   it('keeps the first of two uploads of one key', async () => {

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { StoredObject } from '../../src/storage/local-store';
 import { thumbnailCache } from '../../src/storage/thumbnail-cache';
+import { QueueFull } from '../../src/storage/task-limit';
+import type { ThumbnailCache } from '../../src/storage/thumbnail-cache';
 import type { RenderPicture, ThumbnailResult } from '../../src/storage/thumbnails';
 import { THUMBNAIL_RENDERS, thumbnails } from '../../src/storage/thumbnails';
 import { picture } from '../helpers/multipart';
@@ -71,6 +73,7 @@ describe('thumbnail making', () => {
       read: (key) => store.read(key),
       cache: thumbnailCache(dir, 1_000_000),
       render: renderer.render,
+      queue: 100,
     });
     const asked = ['a', 'b', 'c', 'a', 'd', 'b', 'e', 'a'];
     const replies = asked.map((key) => made.get(key, 200));
@@ -98,8 +101,42 @@ describe('thumbnail making', () => {
     assert.equal(store.reads(), 5);
   });
 
+  it('renders one copy at a time for a client and refuses renders past the queue', async () => {
+    const store = fakeStore();
+    const renderer = heldRenderer();
+    // Nothing cached, answered at once: each request reaches its place in line without delay.
+    const empty: ThumbnailCache = {
+      get: async () => null,
+      put: async () => {},
+      size: async () => 0,
+    };
+    const made = thumbnails({ read: store.read, cache: empty, render: renderer.render, queue: 1 });
+    const first = made.get('a', 200, 'phone');
+    const second = made.get('b', 200, 'phone');
+    const other = made.get('c', 200, 'laptop');
+    await until(() => renderer.held.length === THUMBNAIL_RENDERS);
+    // Two places, but the phone's second waits for its first: it fills the queue.
+    assert.deepEqual(
+      renderer.held.map((gate) => gate.key),
+      ['a', 'c'],
+    );
+    await assert.rejects(made.get('d', 200, 'tablet'), QueueFull);
+    renderer.held.shift()?.open();
+    await until(() => renderer.held.some((gate) => gate.key === 'b'));
+    for (const gate of renderer.held.splice(0)) gate.open();
+    const results = await Promise.all([first, second, other]);
+    assert.deepEqual(
+      results.map((result) => result.status),
+      ['made', 'made', 'made'],
+    );
+  });
+
   it('refuses a side it does not make', () => {
-    const made = thumbnails({ read: async () => null, cache: thumbnailCache(dir, 1000) });
+    const made = thumbnails({
+      read: async () => null,
+      cache: thumbnailCache(dir, 1000),
+      queue: 100,
+    });
     for (const side of [0, 150, 2000]) {
       assert.throws(() => made.get('a.png', side), RangeError);
     }
@@ -122,6 +159,7 @@ describe('thumbnail making', () => {
       read: async (key) => stored[key] ?? null,
       cache: thumbnailCache(dir, 1_000_000),
       maxPixels: 100 * 100,
+      queue: 100,
     });
     const cases: { key: string; status: ThumbnailResult['status'] }[] = [
       { key: 'good.jpg', status: 'made' },
@@ -152,6 +190,7 @@ describe('thumbnail making', () => {
         renders += 1;
         throw new Error('corrupt data');
       },
+      queue: 100,
     });
     for (const side of [200, 200, 100, 400, 200]) {
       assert.equal((await made.get('broken.png', side)).status, 'undecodable', String(side));

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { isObjectKey } from '../../src/storage/object-key';
-import { qetag } from '../../src/storage/qetag';
+import { qetag, qetagHasher } from '../../src/storage/qetag';
 import type { PutPolicy } from '../../src/storage/upload-token';
 import {
   avatarUploadToken,
@@ -96,5 +97,27 @@ describe('content hash', () => {
   it('is Qiniu etag: one SHA-1 up to 4 MiB, a SHA-1 of block SHA-1s beyond', () => {
     assert.equal(qetag(Buffer.alloc(0)), 'Fto5o-5ea0sNMlW_75VgGJCv2AcJ');
     assert.match(qetag(Buffer.alloc(4 * 1024 * 1024 + 1)), /^l/);
+  });
+
+  it('comes out the same whatever pieces the data arrives in, across block edges', () => {
+    const block = 4 * 1024 * 1024;
+    const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest();
+    // Qiniu's definition, written out: 21 bytes, so base64 without padding.
+    const etag = (bytes: Buffer) => {
+      const blocks: Buffer[] = [];
+      for (let at = 0; at < bytes.length; at += block) blocks.push(bytes.subarray(at, at + block));
+      const whole = blocks.length <= 1;
+      const digest = whole ? sha1(bytes) : sha1(Buffer.concat(blocks.map(sha1)));
+      return Buffer.concat([Buffer.from([whole ? 0x16 : 0x96]), digest]).toString('base64url');
+    };
+    for (const size of [1, block - 1, block, block + 1, 2 * block + 7]) {
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i += 997) bytes[i] = i % 251;
+      for (const piece of [7, 65_536, 1_000_003, block]) {
+        const hasher = qetagHasher();
+        for (let at = 0; at < size; at += piece) hasher.update(bytes.subarray(at, at + piece));
+        assert.equal(hasher.digest(), etag(bytes), `${size} in pieces of ${piece}`);
+      }
+    }
   });
 });

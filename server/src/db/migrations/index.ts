@@ -5,6 +5,8 @@ import { credentialGuards } from './0004-credential-guards';
 import { invitationGuards } from './0005-invitation-guards';
 import { expenseTally } from './0006-expense-tally';
 import { addKeys } from './0007-add-keys';
+import { uploadBudget } from './0008-upload-budget';
+import { growthSweeps } from './0009-growth-sweeps';
 import type { Migration } from './types';
 
 /** In the order they run. Append; never edit or reorder a released entry. */
@@ -16,4 +18,6 @@ export const MIGRATIONS: readonly Migration[] = [
   invitationGuards,
   expenseTally,
   addKeys,
+  uploadBudget,
+  growthSweeps,
 ];
