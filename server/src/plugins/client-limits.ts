@@ -36,7 +36,9 @@ export async function installClientLimits(app: FastifyInstance, config: Config):
   app.addHook(
     'onRequest',
     (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-      const limiter = limiters.get(request.routeOptions.url ?? '');
+      // A logout shares its path with the login but costs nothing, and must not be refused.
+      const limiter =
+        request.method === 'DELETE' ? undefined : limiters.get(request.routeOptions.url ?? '');
       if (!limiter) {
         done();
         return;

@@ -66,6 +66,22 @@ forEachDialect('per-client limits on the credential routes', (dialect) => {
     }
   });
 
+  it('ends a session on logout even when the address has used up its logins', async () => {
+    const t = await start();
+    await register(t, 'leaving@example.com');
+    const token = await login(t, 'leaving@example.com');
+    for (let i = 0; i <= LIMIT; i++) {
+      await t.request('POST', '/api/v1/authenticate', { body: {}, remoteAddress: FLOODER });
+    }
+    const logout = await t.request('DELETE', '/api/v1/authenticate', {
+      token,
+      remoteAddress: FLOODER,
+    });
+    assert.equal(logout.body.code, Code.SUCCESS);
+    const after = await t.request('GET', '/api/v1/profile', { token, remoteAddress: FLOODER });
+    assert.equal(after.body.code, Code.SESSION_EXPIRED);
+  });
+
   const proxies: { name: string; trust: boolean; limited: boolean }[] = [
     { name: 'ignores X-Forwarded-For without TOVU_TRUST_PROXY', trust: false, limited: true },
     {
