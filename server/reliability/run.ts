@@ -1,12 +1,19 @@
 import { randomInt } from 'node:crypto';
 import type { DialectName } from '../src/db/connection';
 import { authorizationPart } from './authorization';
+import { codesPart } from './codes-parallel';
 import { concurrencyPart } from './concurrency';
 import { crashPart } from './crash';
+import { csvPart } from './csv-cells';
+import { exportFloodPart } from './export-flood';
 import type { Figure, Part, Settings } from './figures';
 import { fuzzPart } from './fuzz';
 import { loadPart } from './load';
+import { logoutPart } from './logout-sessions';
 import { secretsPart } from './secrets';
+import { slowClientsPart } from './slow-clients';
+import { uploadBudgetPart } from './upload-budget';
+import { heldUploadsPart } from './upload-held';
 
 const PARTS: readonly Part[] = [
   fuzzPart,
@@ -15,6 +22,13 @@ const PARTS: readonly Part[] = [
   concurrencyPart,
   loadPart,
   secretsPart,
+  exportFloodPart,
+  csvPart,
+  slowClientsPart,
+  heldUploadsPart,
+  uploadBudgetPart,
+  codesPart,
+  logoutPart,
 ];
 
 type Env = Record<string, string | undefined>;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { nextMonthStart } from '../domain/calendar';
+import { takeTurn } from '../domain/loop-turns';
 import type { ExpenseView } from './expenses';
 import type { Book } from './family';
 import type { Schema } from './schema';
@@ -8,7 +9,8 @@ import { Statement } from './statement';
 /*
  * The whole book, or one month of it, in the time line's order (newest day first, then newest
  * record first), read a chunk at a time: each chunk starts right after the last row of the one
- * before, along the book's index, so a large book is never held in memory at once.
+ * before, along the book's index, so a large book is never held in memory at once. Each chunk
+ * is read in a turn of its own (see takeTurn): other users' requests go between two chunks.
  */
 
 export type ExportRow = Pick<
@@ -16,7 +18,11 @@ export type ExportRow = Pick<
   'id' | 'transaction_date' | 'description' | 'debit_fen' | 'created_at' | 'realname'
 >;
 
-const CHUNK_ROWS = 2000;
+/**
+ * Each chunk holds the event loop while it is read (SQLite) or parsed (PostgreSQL) and turned
+ * into lines: 500 rows are one or two milliseconds of it, what a request may wait for its turn.
+ */
+const CHUNK_ROWS = 500;
 
 function chunkStatement(ofBook: string): Statement<ExportRow> {
   return new Statement<ExportRow>(
@@ -45,7 +51,13 @@ export async function* bookExportRows(
   const from = month === null ? '' : `${month}-01`;
   let bound = { day: month === null ? NO_DAY_BOUND : nextMonthStart(month), id: 0 };
   for (;;) {
-    const rows = await statement.rows(db, [owner, from, bound.day, bound.day, bound.id, chunkRows]);
+    const endTurn = await takeTurn();
+    let rows: ExportRow[];
+    try {
+      rows = await statement.rows(db, [owner, from, bound.day, bound.day, bound.id, chunkRows]);
+    } finally {
+      endTurn();
+    }
     if (rows.length > 0) yield rows;
     const last = rows[rows.length - 1];
     if (!last || rows.length < chunkRows) return;

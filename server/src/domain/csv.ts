@@ -4,13 +4,17 @@
  */
 export const CSV_BOM = '\uFEFF';
 
-const NEEDS_QUOTES = /[",\r\n]/;
+/** `;` too: a spreadsheet told to split on it as well would cut an unquoted cell there. */
+const NEEDS_QUOTES = /[",;\r\n]/;
 
 /**
- * A spreadsheet runs a cell that begins with one of these as a formula (a tab or carriage return
- * can hide the sign in front of one); a leading apostrophe makes it plain text.
+ * A spreadsheet runs a cell as a formula when it begins with one of these signs, in ASCII or in
+ * their full-width and small forms, even behind blanks it trims: spaces of any kind (NBSP, the
+ * ideographic space), controls, invisible marks. A cell that begins with a tab, a line break, a
+ * vertical tab or a form feed can hide one too. A leading apostrophe makes such a cell plain text.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START =
+  /^(?:[\t\n\v\f\r]|[\s\p{Cc}\p{Cf}]*[=+\-@\uff1d\uff0b\uff0d\uff20\ufe66\ufe62\ufe63])/u;
 
 export function csvCell(value: string): string {
   const text = FORMULA_START.test(value) ? `'${value}` : value;

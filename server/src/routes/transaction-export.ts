@@ -1,11 +1,14 @@
 import { Readable } from 'node:stream';
 import { Paths } from '@tovu/protocol';
 import { Type } from 'typebox';
+import type { AppContext } from '../context';
 import type { ExportRow } from '../db/book-export';
 import { bookExportRows } from '../db/book-export';
 import { bookOf } from '../db/family';
 import { isMonth, timeOf } from '../domain/calendar';
 import { CSV_BOM, csvCell, csvLine } from '../domain/csv';
+import type { ExportSlots } from '../domain/export-slots';
+import { exportSlots } from '../domain/export-slots';
 import { formatFen } from '../domain/money';
 import { refuse } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
@@ -26,6 +29,38 @@ async function* csvText(chunks: AsyncGenerator<ExportRow[]>): AsyncGenerator<str
   for await (const rows of chunks) yield rows.map(rowLine).join('');
 }
 
+/**
+ * A client that stops reading must not keep its slot: a piece left untaken for `ms` ends the
+ * export. A reader who takes it slowly but steadily is never cut.
+ */
+async function* untilStalled<T>(
+  pieces: AsyncGenerator<T>,
+  ms: number,
+  stalled: () => void,
+): AsyncGenerator<T> {
+  for await (const piece of pieces) {
+    const timer = setTimeout(stalled, ms);
+    try {
+      yield piece;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** One set of slots per app: the counts are this process's (see exportSlots). */
+const slotsOfApp = new WeakMap<AppContext, ExportSlots>();
+
+function slotsOf(app: AppContext): ExportSlots {
+  let slots = slotsOfApp.get(app);
+  if (!slots) {
+    const { exportsInProgress, exportsPerAccount } = app.config;
+    slots = exportSlots({ inProgress: exportsInProgress, perAccount: exportsPerAccount });
+    slotsOfApp.set(app, slots);
+  }
+  return slots;
+}
+
 const exportBook = defineRoute({
   method: 'GET',
   url: Paths.transactionExport,
@@ -36,11 +71,28 @@ const exportBook = defineRoute({
   async handler({ query, session, app }) {
     const month = query.month ?? null;
     if (month !== null && !isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
-    const { db } = app.database;
-    const book = await bookOf(db, session);
-    // Only a chunk or two ahead of the socket: a slow download must not pile the book up here.
-    const body = Readable.from(csvText(bookExportRows(db, book, month)), { highWaterMark: 2 });
-    return new FileReply(body, 'text/csv; charset=utf-8', `tovu-${month ?? 'all'}.csv`);
+    const release =
+      slotsOf(app).take(session.accountId) ??
+      refuse('TOO_MANY_ATTEMPTS', '导出正在进行，请稍后再试');
+    try {
+      const { db } = app.database;
+      const book = await bookOf(db, session);
+      const text = csvText(bookExportRows(db, book, month));
+      // As long to take each piece as a request has to arrive whole.
+      const stallMs = app.config.requestTimeoutS * 1000;
+      // Only a chunk or two ahead of the socket: a slow download must not pile the book up here.
+      const body = Readable.from(
+        untilStalled(text, stallMs, () => body.destroy()),
+        { highWaterMark: 2 },
+      );
+      // Ended as the last bytes go out (before the reply is done, so the next export may start
+      // at once); closed too when a chunk fails or the client hangs up.
+      body.once('end', release).once('close', release);
+      return new FileReply(body, 'text/csv; charset=utf-8', `tovu-${month ?? 'all'}.csv`);
+    } catch (error) {
+      release();
+      throw error;
+    }
   },
 });
 

@@ -132,6 +132,30 @@ forEachDialect('book export', (dialect) => {
     }
   });
 
+  it('makes hostile descriptions and names plain text, behind blanks and in full width', async () => {
+    const author = await makeUser(t, '＝1+1');
+    await addExpense(t, author, '2027-01-03', '1', ' =1+1');
+    await addExpense(t, author, '2027-01-02', '1', 'a;=1+1');
+    await addExpense(t, author, '2027-01-01', '1', '\u3000＠SUM(A1)');
+    const reply = await exported(t, author);
+    assert.deepEqual(
+      reply.rows.slice(1).map((r) => r.slice(2, 4)),
+      [
+        ["' =1+1", "'＝1+1"],
+        ['a;=1+1', "'＝1+1"],
+        ["'\u3000＠SUM(A1)", "'＝1+1"],
+      ],
+    );
+    assert.ok(reply.raw.includes(',"a;=1+1",'), 'a cell holding ; is quoted');
+  });
+
+  it('lets a member export again as soon as the last export is done', async () => {
+    for (let round = 0; round < 3; round++) {
+      const reply = await exported(t, father);
+      assert.equal(reply.rows.length, 6, `round ${round}: ${reply.raw.slice(0, 80)}`);
+    }
+  });
+
   it('refuses a bad month or an unknown field in the envelope', async () => {
     const cases: [Record<string, string>, string][] = [
       [{ month: '2027-13' }, '月份格式应为YYYY-MM'],
