@@ -59,6 +59,19 @@ forEachDialect('object store daily upload budget', (dialect) => {
     return (reply.body.responseResult as { token: string }).token;
   }
 
+  /** Another account, its upload token and its own prefix. */
+  async function anotherUploader(email: string): Promise<{ token: string; own: string }> {
+    await register(t, email);
+    const other = await login(t, email);
+    const own = (
+      await t.request('GET', '/common/v1/global/config', {
+        token: other,
+        query: { type: 'USER_AVATAR' },
+      })
+    ).body.responseResult as string;
+    return { token: await uploadToken(other), own };
+  }
+
   const stored = (under = prefix) => {
     const dir = path.join(t.config.dataDir, 'objects', under);
     return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
@@ -98,15 +111,7 @@ forEachDialect('object store daily upload budget', (dialect) => {
   });
 
   it('refuses an upload that would pass the day’s megabytes', async () => {
-    await register(t, 'bytes@example.com');
-    const other = await login(t, 'bytes@example.com');
-    const token = await uploadToken(other);
-    const own = (
-      await t.request('GET', '/common/v1/global/config', {
-        token: other,
-        query: { type: 'USER_AVATAR' },
-      })
-    ).body.responseResult as string;
+    const { token, own } = await anotherUploader('bytes@example.com');
     // About 400 KB each: two fit in 1 MiB, a third does not.
     const big = await noisyPicture(370, 370);
     assert.ok(big.length > 350 * 1024 && big.length < 512 * 1024, String(big.length));
@@ -119,15 +124,7 @@ forEachDialect('object store daily upload budget', (dialect) => {
   });
 
   it('keeps the count across processes: parallel uploads to two workers store only the day’s count', async () => {
-    await register(t, 'parallel@example.com');
-    const other = await login(t, 'parallel@example.com');
-    const token = await uploadToken(other);
-    const own = (
-      await t.request('GET', '/common/v1/global/config', {
-        token: other,
-        query: { type: 'USER_AVATAR' },
-      })
-    ).body.responseResult as string;
+    const { token, own } = await anotherUploader('parallel@example.com');
     // A second server on the same database and data folder, as another worker is.
     const twin = {
       app: await buildApp(t.config, {
