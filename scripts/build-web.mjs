@@ -1,6 +1,7 @@
 // Builds the web app (mobile/dist/web) when it is missing or older than its sources, and writes
 // brotli and gzip copies beside its text files, so that the server never compresses per request.
-// `--force` exports again even when the build looks fresh.
+// `--force` exports again even when the build looks fresh. `--dev` exports a development bundle
+// instead, which alone holds the development pages (for their browser tests; never to serve).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,6 +26,7 @@ function sourcesMtime() {
   const inputs = [
     'src',
     'assets',
+    'public',
     'index.ts',
     'app.config.ts',
     'metro.config.js',
@@ -37,9 +39,16 @@ function sourcesMtime() {
   );
 }
 
-export function webBuildIsFresh() {
+// Which bundle the folder holds: a development build must never pass for a release one.
+const MODE_MARK = '.development';
+
+export function webBuildIsFresh({ dev = false } = {}) {
   const index = path.join(webBuildDir, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs >= sourcesMtime();
+  return (
+    existsSync(index) &&
+    statSync(index).mtimeMs >= sourcesMtime() &&
+    existsSync(path.join(webBuildDir, MODE_MARK)) === dev
+  );
 }
 
 // Images and fonts in woff2 are compressed already; these gain a half or more.
@@ -108,22 +117,33 @@ export function compressWebBuild(dir = webBuildDir) {
   writeFileSync(path.join(dir, COMPRESSED_MARK), '');
 }
 
-export function ensureWebBuild({ quiet = false, force = false } = {}) {
-  if (!force && webBuildIsFresh()) {
+/** Inside the repository from its root, as the scripts are run; anywhere else in full. */
+function shownPath(dir) {
+  const inside = path.relative(repo, dir);
+  const outside = inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside);
+  return outside ? dir : inside;
+}
+
+export function ensureWebBuild({ quiet = false, force = false, dev = false } = {}) {
+  if (!force && webBuildIsFresh({ dev })) {
     if (!webBuildIsCompressed()) compressWebBuild();
     return;
   }
-  if (!quiet) console.log(`Building the web app (${path.relative(repo, webBuildDir)})…`);
+  const kind = dev ? 'a development build of the web app' : 'the web app';
+  if (!quiet) console.log(`Building ${kind} (${shownPath(webBuildDir)})…`);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir];
+  if (dev) args.push('--dev');
   const result = spawnSync('npx', args, {
     cwd: mobile,
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
+  // The export empties the folder first, so a release build drops the mark by itself.
+  if (dev) writeFileSync(path.join(webBuildDir, MODE_MARK), '');
   compressWebBuild();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  ensureWebBuild({ force: process.argv.includes('--force') });
+  ensureWebBuild({ force: process.argv.includes('--force'), dev: process.argv.includes('--dev') });
 }

@@ -1,10 +1,45 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { screenshot } from '../lib/browser';
-import { useSuite } from '../lib/suite';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { pageErrors } from '../lib/app';
+import { launchBrowser, newPhonePage, screenshot } from '../lib/browser';
+import { repoDir, webBuildDir } from '../lib/paths';
+import { serveStatic } from '../lib/staticServer';
 
-describe('the pull-to-refresh list on the web build', () => {
-  const site = useSuite({ staticOnly: true });
+/** The development page lives only in a development bundle: one of its own, beside the release. */
+const devBuildDir = `${webBuildDir}-dev`;
+
+function useDevelopmentSite() {
+  let browser: Browser | undefined;
+  let site: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  before(async () => {
+    const built = spawnSync('node', [path.join(repoDir, 'scripts', 'build-web.mjs'), '--dev'], {
+      cwd: repoDir,
+      stdio: 'inherit',
+      env: { ...process.env, TOVU_WEB_BUILD_DIR: devBuildDir },
+    });
+    if (built.status !== 0) throw new Error('the development web export failed');
+    site = await serveStatic(devBuildDir);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  return {
+    url: () => site?.url ?? '',
+    newPage: async () => {
+      if (!browser) throw new Error('the browser has not started');
+      const page = await newPhonePage(browser);
+      return { page, errors: pageErrors(page) };
+    },
+  };
+}
+
+describe('the pull-to-refresh list on a development build', () => {
+  const site = useDevelopmentSite();
 
   it('refreshes when pulled down with the mouse past the threshold', async () => {
     const { page, errors } = await site.newPage();

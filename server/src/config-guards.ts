@@ -1,4 +1,5 @@
-import { ConfigError, integer } from './config-values';
+import { integerSetting } from './config-table';
+import { ConfigError } from './config-values';
 import type { Source } from './config-values';
 
 /**
@@ -33,8 +34,8 @@ export type GuardSettings = {
 };
 
 export function guardSettings(source: Source): GuardSettings {
-  const headersTimeoutS = integer(source, 'TOVU_HEADERS_TIMEOUT_S', 15, 1, 3600);
-  const requestTimeoutS = integer(source, 'TOVU_REQUEST_TIMEOUT_S', 60, 1, 3600);
+  const headersTimeoutS = integerSetting(source, 'TOVU_HEADERS_TIMEOUT_S');
+  const requestTimeoutS = integerSetting(source, 'TOVU_REQUEST_TIMEOUT_S');
   // The headers are part of the request: a shorter whole would make the headers' deadline moot.
   if (requestTimeoutS < headersTimeoutS) {
     throw new ConfigError(
@@ -44,17 +45,17 @@ export function guardSettings(source: Source): GuardSettings {
   return {
     headersTimeoutS,
     requestTimeoutS,
-    keepAliveTimeoutS: integer(source, 'TOVU_KEEP_ALIVE_TIMEOUT_S', 5, 1, 3600),
-    maxConnections: integer(source, 'TOVU_MAX_CONNECTIONS', 4096, 1, 1_000_000),
-    maxConnectionsPerClient: integer(source, 'TOVU_MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
-    uploadsInProgress: integer(source, 'TOVU_UPLOADS_IN_PROGRESS', 32, 1, 10_000),
-    uploadsPerClient: integer(source, 'TOVU_UPLOADS_PER_CLIENT', 4, 1, 10_000),
-    uploadsPerDay: integer(source, 'TOVU_UPLOADS_PER_DAY', 50, 1, 1_000_000),
-    uploadMbPerDay: integer(source, 'TOVU_UPLOAD_MB_PER_DAY', 100, 1, 1_000_000),
-    pictureQueue: integer(source, 'TOVU_PICTURE_QUEUE', 16, 0, 100_000),
-    exportsInProgress: integer(source, 'TOVU_EXPORTS_IN_PROGRESS', 4, 1, 1000),
-    exportsPerAccount: integer(source, 'TOVU_EXPORTS_PER_ACCOUNT', 1, 1, 100),
-    sessionsPerAccount: integer(source, 'TOVU_SESSIONS_PER_ACCOUNT', 20, 1, 10_000),
-    feedbackPerDay: integer(source, 'TOVU_FEEDBACK_PER_DAY', 20, 1, 1_000_000),
+    keepAliveTimeoutS: integerSetting(source, 'TOVU_KEEP_ALIVE_TIMEOUT_S'),
+    maxConnections: integerSetting(source, 'TOVU_MAX_CONNECTIONS'),
+    maxConnectionsPerClient: integerSetting(source, 'TOVU_MAX_CONNECTIONS_PER_CLIENT'),
+    uploadsInProgress: integerSetting(source, 'TOVU_UPLOADS_IN_PROGRESS'),
+    uploadsPerClient: integerSetting(source, 'TOVU_UPLOADS_PER_CLIENT'),
+    uploadsPerDay: integerSetting(source, 'TOVU_UPLOADS_PER_DAY'),
+    uploadMbPerDay: integerSetting(source, 'TOVU_UPLOAD_MB_PER_DAY'),
+    pictureQueue: integerSetting(source, 'TOVU_PICTURE_QUEUE'),
+    exportsInProgress: integerSetting(source, 'TOVU_EXPORTS_IN_PROGRESS'),
+    exportsPerAccount: integerSetting(source, 'TOVU_EXPORTS_PER_ACCOUNT'),
+    sessionsPerAccount: integerSetting(source, 'TOVU_SESSIONS_PER_ACCOUNT'),
+    feedbackPerDay: integerSetting(source, 'TOVU_FEEDBACK_PER_DAY'),
   };
 }

@@ -1,5 +1,13 @@
 import path from 'node:path';
 import {
+  DEV_BASE_KEY,
+  DEV_COMMON_KEY,
+  DEV_OTP_SECRET,
+  DEV_STORE_SECRET_KEY,
+  integerSetting,
+  textSetting,
+} from './config-table';
+import {
   ConfigError,
   areaKey,
   integer,
@@ -72,12 +80,14 @@ export type StoreKind = (typeof STORE_KINDS)[number];
 export type OtpChannelSetting =
   { kind: 'log' } | { kind: 'outbox'; file: string } | { kind: 'smtp' } | { kind: 'webhook' };
 
-export const DEV_BASE_KEY = 'tovu2026';
-export const DEV_COMMON_KEY = 'tovucommon';
-export const DEV_STORE_ACCESS_KEY = 'tovu-dev-access-key';
-export const DEV_STORE_SECRET_KEY = 'tovu-dev-secret-key';
-export const DEV_STORE_BUCKET = 'tovu';
-export const DEV_OTP_SECRET = 'tovu-dev-otp-secret';
+export {
+  DEV_BASE_KEY,
+  DEV_COMMON_KEY,
+  DEV_OTP_SECRET,
+  DEV_STORE_ACCESS_KEY,
+  DEV_STORE_BUCKET,
+  DEV_STORE_SECRET_KEY,
+} from './config-table';
 
 export { ConfigError, parseFlags } from './config-values';
 
@@ -90,7 +100,7 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
   const source: Source = { ...env, ...flags };
   const base = env.INIT_CWD ?? process.cwd();
 
-  const dataDir = resolvePath(base, text(source, 'TOVU_DATA_DIR', './data'));
+  const dataDir = resolvePath(base, textSetting(source, 'TOVU_DATA_DIR'));
   const databaseUrl = text(
     source,
     'TOVU_DATABASE_URL',
@@ -112,8 +122,8 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     'https:',
   ]);
 
-  const host = text(source, 'TOVU_HOST', '127.0.0.1');
-  const port = integer(source, 'TOVU_PORT', 8080, 0, 65535);
+  const host = textSetting(source, 'TOVU_HOST');
+  const port = integerSetting(source, 'TOVU_PORT');
   const scheme = tlsCert ? 'https' : 'http';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const publicUrl = url(
@@ -122,7 +132,7 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     ['http:', 'https:'],
   ) as string;
 
-  const logLevel = text(source, 'TOVU_LOG_LEVEL', 'info');
+  const logLevel = textSetting(source, 'TOVU_LOG_LEVEL');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`TOVU_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
@@ -135,29 +145,29 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
     databaseUrl,
     baseKey: areaKey(source, 'TOVU_BASE_KEY', DEV_BASE_KEY, 8),
     commonKey: areaKey(source, 'TOVU_COMMON_KEY', DEV_COMMON_KEY, 10),
-    signatureWindowS: integer(source, 'TOVU_SIGNATURE_WINDOW_S', 900, 1, 86400),
-    otpDelivery: otpChannels(text(source, 'TOVU_OTP_DELIVERY', 'log'), base, {
+    signatureWindowS: integerSetting(source, 'TOVU_SIGNATURE_WINDOW_S'),
+    otpDelivery: otpChannels(textSetting(source, 'TOVU_OTP_DELIVERY'), base, {
       smtp: smtpUrl !== null,
       webhook: otpWebhookUrl !== null,
     }),
     smtpUrl,
-    smtpFrom: text(source, 'TOVU_SMTP_FROM', 'Tovu <no-reply@tovu.local>'),
+    smtpFrom: textSetting(source, 'TOVU_SMTP_FROM'),
     otpWebhookUrl,
     webDir: webDir === null ? null : resolvePath(base, webDir),
     tlsCert: tlsCert === null ? null : resolvePath(base, tlsCert),
     tlsKey: tlsKey === null ? null : resolvePath(base, tlsKey),
     publicUrl: publicUrl.replace(/\/+$/, ''),
-    demoPassword: text(source, 'TOVU_DEMO_PASSWORD', 'tovu-demo-2026'),
-    adminEmail: text(source, 'TOVU_ADMIN_EMAIL', 'admin@tovu.local'),
-    author: text(source, 'TOVU_AUTHOR', 'Tovu'),
-    passwordHashCost: integer(source, 'TOVU_PASSWORD_HASH_COST', 17, 4, 20),
-    passwordHashConcurrency: integer(source, 'TOVU_PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
-    passwordHashQueue: integer(source, 'TOVU_PASSWORD_HASH_QUEUE', 8, 0, 100_000),
-    authRateLimit: integer(source, 'TOVU_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
-    authRateWindowS: integer(source, 'TOVU_AUTH_RATE_WINDOW_S', 60, 1, 86400),
+    demoPassword: textSetting(source, 'TOVU_DEMO_PASSWORD'),
+    adminEmail: textSetting(source, 'TOVU_ADMIN_EMAIL'),
+    author: textSetting(source, 'TOVU_AUTHOR'),
+    passwordHashCost: integerSetting(source, 'TOVU_PASSWORD_HASH_COST'),
+    passwordHashConcurrency: integerSetting(source, 'TOVU_PASSWORD_HASH_CONCURRENCY'),
+    passwordHashQueue: integerSetting(source, 'TOVU_PASSWORD_HASH_QUEUE'),
+    authRateLimit: integerSetting(source, 'TOVU_AUTH_RATE_LIMIT'),
+    authRateWindowS: integerSetting(source, 'TOVU_AUTH_RATE_WINDOW_S'),
     otpSecret: otpSecret(source),
     logLevel,
-    trustProxy: text(source, 'TOVU_TRUST_PROXY', 'false') === 'true',
+    trustProxy: textSetting(source, 'TOVU_TRUST_PROXY') === 'true',
     clockOffsetMs: signedInteger(source, 'TOVU_CLOCK_OFFSET_MS', 0, CLOCK_OFFSET_MAX_MS),
     ...storeSettings(source),
     ...processSettings(source),
@@ -167,7 +177,7 @@ export function loadConfig(env: Source = process.env, flags: Source = {}): Confi
 }
 
 function otpSecret(source: Source): string {
-  const value = text(source, 'TOVU_OTP_SECRET', DEV_OTP_SECRET);
+  const value = textSetting(source, 'TOVU_OTP_SECRET');
   if (value.length < 16) throw new ConfigError('TOVU_OTP_SECRET must be at least 16 characters');
   return value;
 }
@@ -180,7 +190,7 @@ const POOL_DEFAULT = 10;
 const POOL_PER_WORKER = 2;
 
 function processSettings(source: Source): Pick<Config, 'workers' | 'databasePool'> {
-  const workers = integer(source, 'TOVU_WORKERS', 1, 1, 64);
+  const workers = integerSetting(source, 'TOVU_WORKERS');
   const databasePool = integer(
     source,
     'TOVU_DATABASE_POOL',
@@ -202,7 +212,7 @@ type StoreSettings = Pick<
 >;
 
 function storeSettings(source: Source): StoreSettings {
-  const store = STORE_KINDS.find((kind) => kind === text(source, 'TOVU_STORE', 'local'));
+  const store = STORE_KINDS.find((kind) => kind === textSetting(source, 'TOVU_STORE'));
   if (!store) throw new ConfigError(`TOVU_STORE must be one of ${STORE_KINDS.join(', ')}`);
   const domain = url('TOVU_STORE_DOMAIN', optional(source, 'TOVU_STORE_DOMAIN'), [
     'http:',
@@ -210,11 +220,11 @@ function storeSettings(source: Source): StoreSettings {
   ]);
   const settings: StoreSettings = {
     store,
-    storeAccessKey: text(source, 'TOVU_STORE_ACCESS_KEY', DEV_STORE_ACCESS_KEY),
-    storeSecretKey: text(source, 'TOVU_STORE_SECRET_KEY', DEV_STORE_SECRET_KEY),
-    storeBucket: text(source, 'TOVU_STORE_BUCKET', DEV_STORE_BUCKET),
+    storeAccessKey: textSetting(source, 'TOVU_STORE_ACCESS_KEY'),
+    storeSecretKey: textSetting(source, 'TOVU_STORE_SECRET_KEY'),
+    storeBucket: textSetting(source, 'TOVU_STORE_BUCKET'),
     storeDomain: domain === null ? null : domain.replace(/\/+$/, ''),
-    storeCacheMb: integer(source, 'TOVU_STORE_CACHE_MB', 256, 1, 1_048_576),
+    storeCacheMb: integerSetting(source, 'TOVU_STORE_CACHE_MB'),
   };
   if (!/^[A-Za-z0-9_-]{1,63}$/.test(settings.storeBucket)) {
     throw new ConfigError('TOVU_STORE_BUCKET must be 1 to 63 letters, digits, _ or -');

@@ -5,6 +5,7 @@ import { migrate } from './commands/migrate';
 import { restore } from './commands/restore';
 import { seedDemo } from './commands/seed-demo';
 import { serve } from './commands/serve';
+import { settingsHelp } from './commands/settings-help';
 import type { Command } from './commands/shared';
 import { CommandError } from './commands/shared';
 
@@ -28,15 +29,22 @@ commands:
   backup      copy the SQLite database and the stored pictures to a file, even while serving
   restore     put a backup into an empty data folder
 
-Every setting is a TOVU_* variable or the matching flag (TOVU_DATABASE_URL = --database-url).
+Every setting is a TOVU_* variable or the matching flag (TOVU_DATABASE_URL = --database-url);
+--help lists them all.
 `;
+
+const HELP = ['--help', '-h', 'help'];
 
 async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   const command = name ? COMMANDS[name] : undefined;
+  if (name !== undefined && HELP.includes(name)) {
+    process.stdout.write(`${USAGE}\n${settingsHelp()}`);
+    return 0;
+  }
   if (!command) {
     process.stderr.write(USAGE);
-    return name === '--help' ? 0 : 1;
+    return 1;
   }
   try {
     return await command(args);

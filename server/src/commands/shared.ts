@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config';
 import { loadConfig, parseFlags } from '../config';
+import { refuseUnknownFlags } from '../config-table';
 import type { Database } from '../db/connection';
 import { openDatabase } from '../db/connection';
 import { migrationState } from '../db/migrator';
@@ -15,6 +16,7 @@ export class CommandError extends Error {}
 
 export function configFrom(args: string[]): { config: Config; rest: string[] } {
   const { flags, rest } = parseFlags(args);
+  refuseUnknownFlags(flags);
   return { config: loadConfig(process.env, flags), rest };
 }
 

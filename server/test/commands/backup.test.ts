@@ -224,7 +224,7 @@ describe('backup and restore', () => {
       encoding: 'utf8',
     });
     assert.equal(listed.status, 0);
-    assert.match(listed.stderr, /backup .*\n.*restore /);
+    assert.match(listed.stdout, /backup .*\n.*restore /);
     for (const command of [backup, restore]) {
       const { code, said } = await captured(() => command(['--help']));
       assert.equal(code, 0);

@@ -10,6 +10,22 @@ import { loadConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/connection';
 
 const MAIN = path.resolve(import.meta.dirname, '../../src/main.ts');
+const SRC = path.resolve(import.meta.dirname, '../../src');
+const README = path.resolve(import.meta.dirname, '../../../README.md');
+
+/** Every `TOVU_*` name the settings' own code mentions: what the server reads, and nothing else. */
+function settingsRead(): Set<string> {
+  const files = ['config.ts', 'config-guards.ts', 'config-values.ts'];
+  const code = files.map((file) => fs.readFileSync(path.join(SRC, file), 'utf8')).join('\n');
+  return new Set(code.match(/TOVU_[A-Z0-9_]+/g));
+}
+
+/** The variables named in the first column of the README's settings tables. */
+function readmeTableSettings(): Set<string> {
+  const rows = fs.readFileSync(README, 'utf8').split('\n');
+  const firsts = rows.filter((row) => row.startsWith('| `TOVU_')).map((row) => row.split('|')[1]);
+  return new Set(firsts.flatMap((cell) => cell?.match(/TOVU_[A-Z0-9_]+/g) ?? []));
+}
 
 describe('command line', () => {
   let dir = '';
@@ -40,6 +56,49 @@ describe('command line', () => {
     // Not seeded again, but the logins are shown on every start.
     assert.match(second.stdout, /demo family is here/);
     assert.match(second.stdout, /baba@tovu\.demo/);
+  });
+
+  for (const args of [
+    ['migrate', '--prot', '9000'],
+    ['serve', '--prot=9000'],
+    ['seed-demo', '--databse-url', 'sqlite::memory:'],
+  ]) {
+    it(`refuses the mistyped flag of ${args.join(' ')} and does nothing`, () => {
+      const data = path.join(dir, `untouched-${args[0]}`);
+      const result = run(args, { TOVU_DATA_DIR: data });
+      assert.equal(result.status, 2);
+      assert.match(result.stderr, /^error: --(prot|databse-url) is not a setting; .*--help/m);
+      assert.equal(fs.existsSync(data), false);
+    });
+  }
+
+  describe('--help', () => {
+    const help = () => {
+      const result = run(['--help']);
+      assert.equal(result.status, 0, result.stderr);
+      return result.stdout;
+    };
+
+    it('lists every setting the server reads, with its flag, its default and what it does', () => {
+      const text = help();
+      assert.match(text, /^usage: npm run server/);
+      for (const name of settingsRead()) {
+        const flag = `--${name.slice(5).toLowerCase().replaceAll('_', '-')}`;
+        const entry = new RegExp(`^  ${name}, ${flag}  \\(default: .+\\)\\n {6}\\S.+$`, 'm');
+        assert.match(text, entry, name);
+      }
+    });
+
+    it('names the same settings as the README', () => {
+      const listed = new Set(
+        help()
+          .match(/^ {2}TOVU_[A-Z0-9_]+/gm)
+          ?.map((line) => line.trim()),
+      );
+      const readme = fs.readFileSync(README, 'utf8');
+      for (const name of listed) assert.ok(readme.includes(`\`${name}\``), `${name} in the README`);
+      for (const name of readmeTableSettings()) assert.ok(listed.has(name), `${name} in --help`);
+    });
   });
 
   it('creates a user-name account and sets the about texts', async () => {
