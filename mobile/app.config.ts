@@ -31,7 +31,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', name: 'Tovu', lang: 'zh-CN' },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Tovu',
+    lang: 'zh-CN',
+    description: 'Tovu 家庭记账：一家人一起记录和查看每一笔开支',
+  },
   plugins: [
     ['./plugins/withMainComponentName', 'Tovu'],
     './plugins/withReleaseSigning',

@@ -129,8 +129,8 @@ export function visibleText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** `from` invites `to` with the first role offered, and `to` accepts: one family, through the API. */
-export async function joinFamily(call: ApiCall, from: Person, to: Person): Promise<void> {
+/** `from` invites `to` with the first role offered, through the API; `to` has not answered. */
+export async function invite(call: ApiCall, from: Person, to: Person): Promise<void> {
   const found = await call(
     'GET',
     `${Paths.user}?value=${encodeURIComponent(to.identifier)}&pagesize=10&pagenum=1`,
@@ -154,6 +154,11 @@ export async function joinFamily(call: ApiCall, from: Person, to: Person): Promi
     from.token,
   );
   assert.ok(invited.code > 0, JSON.stringify(invited));
+}
+
+/** `from` invites `to` with the first role offered, and `to` accepts: one family, through the API. */
+export async function joinFamily(call: ApiCall, from: Person, to: Person): Promise<void> {
+  await invite(call, from, to);
   const received = await call(
     'GET',
     `${Paths.homeAccept}?pagesize=10&pagenum=1`,

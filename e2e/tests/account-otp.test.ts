@@ -167,10 +167,7 @@ describe('codes, sign-up, recovery and the bindings against the real server', ()
     await loginSwitch(page).click();
     await visible(page, '至少需要保留一种登录方式(用户名, 邮箱, 手机号)').waitFor();
     assert.equal(await loginSwitch(page).getAttribute('aria-checked'), 'true');
-    await page
-      .getByRole('link', { name: /, back$/ })
-      .filter({ visible: true })
-      .click();
+    await page.getByRole('link', { name: '返回', exact: true }).filter({ visible: true }).click();
     await onScreen(page, 'Profile');
 
     await page.getByTestId('profile-row-MyMobile').click();

@@ -37,7 +37,7 @@ async function backToMain(page: Page): Promise<void> {
   const index = page.getByTestId('screen-Index');
   for (let step = 0; step < 3 && !(await index.isVisible()); step++) {
     const back = await page
-      .getByRole('link', { name: /back|返回/ })
+      .getByRole('link', { name: '返回', exact: true })
       .filter({ visible: true })
       .last()
       .elementHandle();

@@ -142,7 +142,7 @@ describe('the family road in two browsers', () => {
     assert.ok(((await (await removed).json()) as { code: number }).code > 0);
     await a.page.getByText('乙 - 家长').waitFor({ state: 'detached' });
     // The list is not asked again; placed anew, it lists 甲 alone. The menu is still open.
-    await a.page.getByRole('link', { name: 'Index, back' }).click();
+    await a.page.getByRole('link', { name: '返回', exact: true }).click();
     await onScreen(a.page, 'Index');
     await a.page.getByText('家庭信息').click();
     await onScreen(a.page, 'Home');

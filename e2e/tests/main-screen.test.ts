@@ -148,7 +148,7 @@ describe('the main screen against the real server', () => {
     await page.getByTestId('screen-About').getByText(/@/).waitFor();
     await page.waitForLoadState('networkidle');
     const askedBefore = seen.length;
-    await page.getByRole('link', { name: 'Index, back' }).click();
+    await page.getByRole('link', { name: '返回', exact: true }).click();
     await page.getByTestId('screen-About').waitFor({ state: 'detached' });
     await menu.getByText('欢迎回来!').waitFor();
     assert.ok(await menu.getByText('关于', { exact: true }).isVisible());

@@ -107,7 +107,7 @@ describe('the notice, about and feedback screens against the real server', () =>
     await page.getByText(MEETING_TEXT, { exact: true }).waitFor({ state: 'detached' });
     assert.deepEqual(await cardIds(page), [meeting, welcome]);
     await screenshot(page, 'notice-3-announcement-read');
-    await page.getByRole('link', { name: 'Index, back' }).click();
+    await page.getByRole('link', { name: '返回', exact: true }).click();
     await onScreen(page, 'Index');
 
     await openMenuRow(page, 'menu-row-messages');
@@ -126,7 +126,7 @@ describe('the notice, about and feedback screens against the real server', () =>
     const messagesCounted = responseTo(page, Paths.messageCount);
     await page.getByText('知道了', { exact: true }).click();
     assert.equal((await (await messagesCounted).json()).responseResult, 0);
-    await page.getByRole('link', { name: 'Index, back' }).click();
+    await page.getByRole('link', { name: '返回', exact: true }).click();
     await onScreen(page, 'Index');
     // The menu stayed open underneath, and its counter followed the count.
     await page.getByTestId('side-menu').getByText('欢迎回来!').waitFor();

@@ -82,7 +82,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 async function back(page: Page, to: string): Promise<void> {
-  await page.getByRole('link', { name: `${to}, back` }).click();
+  await page.getByRole('link', { name: '返回', exact: true }).click();
   await onScreen(page, to);
 }
 

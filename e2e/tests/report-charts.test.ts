@@ -5,8 +5,8 @@ import { onMainScreen, onScreen, replyTo } from '../lib/app';
 import { screenshot } from '../lib/browser';
 import { useSuite } from '../lib/suite';
 
-/** "2026-12-01" as the chart names a month: "2026年12月". */
-const barTitle = (day: string) => `${day.slice(0, 4)}年${Number(day.slice(5, 7))}月`;
+/** "2026-12-01" as the chart names a month: "2026年 12月". */
+const barTitle = (day: string) => `${day.slice(0, 4)}年 ${Number(day.slice(5, 7))}月`;
 
 describe('the report charts', () => {
   const suite = useSuite();
@@ -26,7 +26,7 @@ describe('the report charts', () => {
 
     const lefts: number[] = [];
     for (const month of months) {
-      const bar = chart.getByLabel(`${barTitle(month.month)} 支出 ￥${month.totalDebitStr}`, {
+      const bar = chart.getByLabel(`${barTitle(month.month)}，￥${month.totalDebitStr}`, {
         exact: true,
       });
       await bar.waitFor();

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
+import { toolkitTheme } from '../components/palette';
 import { RootRouter } from '../navigation/RootRouter';
 import { useIconFonts } from '../platform/fonts';
 
@@ -18,7 +19,7 @@ export function Root({ store, children }: { store: Store; children?: ReactNode }
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <StoreProvider store={store}>
-        <ToolkitProvider locale={zhCN}>
+        <ToolkitProvider locale={zhCN} theme={toolkitTheme}>
           <SafeAreaProvider>{children ?? <RootRouter />}</SafeAreaProvider>
         </ToolkitProvider>
       </StoreProvider>

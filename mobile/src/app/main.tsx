@@ -1,5 +1,5 @@
+import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
-import { PullRefreshDemo } from '../components/demo/PullRefreshDemo';
 import { runsInExpoGo } from '../platform/host';
 import { keepSplash } from '../platform/splash';
 import { appName } from './appName';
@@ -9,17 +9,21 @@ import { createAppStore } from './store';
 keepSplash();
 const store = createAppStore();
 
-// Development page, reached only by typing its address in a browser; never a route.
-const showPullRefreshDemo =
+// Development page, reached only by typing its address in a browser; never a route. A release
+// bundle leaves it out: the bundler drops the `__DEV__` branch and with it the page's module.
+const DevelopmentPage: ComponentType | null =
+  __DEV__ &&
   Platform.OS === 'web' &&
   typeof window !== 'undefined' &&
-  window.location.hash === '#pull-refresh-demo';
+  window.location.hash === '#pull-refresh-demo'
+    ? require('../components/demo/PullRefreshDemo').PullRefreshDemo
+    : null;
 
 function App() {
-  if (showPullRefreshDemo) {
+  if (DevelopmentPage) {
     return (
       <Root store={store}>
-        <PullRefreshDemo />
+        <DevelopmentPage />
       </Root>
     );
   }

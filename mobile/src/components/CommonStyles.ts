@@ -1,4 +1,5 @@
 import { Dimensions, StyleSheet } from 'react-native';
+import { palette } from './palette';
 
 const window = Dimensions.get('window');
 
@@ -13,8 +14,8 @@ export const CommonStyles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  headTitleTop: { textAlign: 'center', color: '#999999', fontSize: 17 },
-  headTitle: { textAlign: 'center', color: '#999999', fontSize: 17, marginTop: 20 },
+  headTitleTop: { textAlign: 'center', color: palette.caption, fontSize: 17 },
+  headTitle: { textAlign: 'center', color: palette.caption, fontSize: 17, marginTop: 20 },
   headLine: { alignSelf: 'center', width: 70, height: 2, backgroundColor: '#dddddd', marginTop: 8 },
   profileImage: {
     width: 128,

@@ -25,9 +25,14 @@ export type ImageIconButtonProps = {
   fontSize?: number;
   color?: string;
   btnStyle?: StyleProp<ViewStyle>;
+  /** What a screen reader says for it; its label when it has one. */
+  accessibilityLabel?: string;
 };
 
-/** A tappable picture, or a toolkit icon when there is no picture, with an optional label. */
+/**
+ * A tappable picture, or a toolkit icon when there is no picture, with an optional label; without
+ * `onPress`, the picture alone.
+ */
 export function ImageIconButton({
   text,
   image,
@@ -37,6 +42,7 @@ export function ImageIconButton({
   fontSize = scaleSize(13),
   color,
   btnStyle,
+  accessibilityLabel = text,
 }: ImageIconButtonProps) {
   let content: ReactNode;
   const label = (gap: number) =>
@@ -61,9 +67,16 @@ export function ImageIconButton({
     return null;
   }
 
+  // Inside a row or card that takes the tap itself, it is only that row's picture: a second
+  // stop for the keyboard and the screen reader would do the same thing again.
+  if (!onPress) return <View style={[styles.box, btnStyle]}>{content}</View>;
   if (Platform.OS === 'android') {
     return (
-      <TouchableNativeFeedback onPress={onPress}>
+      <TouchableNativeFeedback
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
         <View style={[styles.box, btnStyle]}>{content}</View>
       </TouchableNativeFeedback>
     );
@@ -73,6 +86,8 @@ export function ImageIconButton({
       activeOpacity={btnActiveOpacity}
       onPress={onPress}
       style={[styles.box, btnStyle]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
     >
       {content}
     </TouchableOpacity>

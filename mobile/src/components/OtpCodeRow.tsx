@@ -1,5 +1,6 @@
 import { InputItem } from '@ant-design/react-native';
 import { StyleSheet, View } from 'react-native';
+import { narrowDigits } from '../utils/helpers';
 import { OtpSendButton } from './OtpSendButton';
 import type { OtpSender } from './OtpSendButton';
 
@@ -18,7 +19,11 @@ export function OtpCodeRow({ code, onChange, sender, clear = false }: OtpCodeRow
         <InputItem
           clear={clear}
           value={code ?? ''}
-          onChange={onChange}
+          // The codes are six digits.
+          onChange={(text) => onChange(narrowDigits(text))}
+          type="number-pad"
+          inputMode="numeric"
+          autoComplete="one-time-code"
           placeholder="请输入验证码"
           autoCapitalize="none"
         />

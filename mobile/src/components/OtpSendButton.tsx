@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useWriting } from '../app/useWriting';
 import { commonActions } from '../models/common';
+import { palette } from './palette';
 import { showFailToast } from '../platform/toast';
 import { isEmpty } from '../utils/helpers';
 
@@ -116,6 +117,7 @@ export function OtpSendButton({ sender, testID }: OtpSendButtonProps) {
       disabled={sender.disabled}
       onPress={sender.send}
       style={styles.button}
+      styles={countdownLook}
       testID={testID}
     >
       {sender.title}
@@ -125,4 +127,11 @@ export function OtpSendButton({ sender, testID }: OtpSendButtonProps) {
 
 const styles = StyleSheet.create({
   button: { marginHorizontal: 12 },
+});
+
+// The toolkit draws a disabled ghost button's text at a tenth of black; the countdown it shows
+// is worth reading, so it stays grey but legible.
+const countdownLook = StyleSheet.create({
+  ghostDisabledRaw: { borderColor: '#dddddd' },
+  ghostDisabledRawText: { color: palette.caption },
 });

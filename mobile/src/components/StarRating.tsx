@@ -26,11 +26,17 @@ type StarRatingProps = {
   maxStars?: number;
   starSize?: number;
   disabled?: boolean;
+  /** What a screen reader calls the whole row. */
+  label?: string;
 };
+
+/** What a tap can hit around each star, however small the star is drawn. */
+const TAP_SIZE = 44;
 
 /**
  * A row of stars that shows a score and reports the one a tap selects. A tap gives whole stars
- * only, so no score below one can be chosen; a half score is still drawn as such.
+ * only, so no score below one can be chosen; a half score is still drawn as such. A screen
+ * reader meets a group of choices, "1 星" to "5 星", the chosen one checked.
  */
 export function StarRating({
   rating,
@@ -38,18 +44,26 @@ export function StarRating({
   maxStars = 5,
   starSize = 20,
   disabled = false,
+  label = '评分',
 }: StarRatingProps) {
   const size = { width: starSize, height: starSize };
   return (
-    <View style={styles.row} accessibilityRole="adjustable" accessibilityValue={{ now: rating }}>
+    <View
+      style={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      testID="star-rating"
+    >
       {starKinds(rating, maxStars).map((kind, i) => (
         <Pressable
           key={i}
           disabled={disabled}
           onPress={() => selectedStar(i + 1)}
-          hitSlop={4}
           style={styles.star}
+          accessibilityRole="radio"
           accessibilityLabel={`${i + 1} 星`}
+          // The browser reads the aria- form only; the phones read both.
+          aria-checked={rating === i + 1}
           testID={`star-${i + 1}`}
         >
           <Image source={pictures[kind]} style={size} testID={`star-${i + 1}-${kind}`} />
@@ -61,5 +75,5 @@ export function StarRating({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  star: { marginHorizontal: 2 },
+  star: { width: TAP_SIZE, height: TAP_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

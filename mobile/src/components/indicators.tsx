@@ -1,10 +1,17 @@
-import { ActivityIndicator, WhiteSpace } from '@ant-design/react-native';
+import { WhiteSpace } from '@ant-design/react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** What a screen reader says for a spinner. */
+export const BUSY_LABEL = '加载中';
 
 function BusyLines() {
   return (
     <>
       <WhiteSpace />
-      <ActivityIndicator size="small" />
+      {/* The toolkit's spinner, drawn alike, but with the name that it cannot be given. */}
+      <View style={styles.spinner}>
+        <ActivityIndicator size="small" color="gray" accessibilityLabel={BUSY_LABEL} />
+      </View>
       <WhiteSpace />
     </>
   );
@@ -19,3 +26,7 @@ export function RefreshIndicator() {
 export function LoadMoreIndicator() {
   return <BusyLines />;
 }
+
+const styles = StyleSheet.create({
+  spinner: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

@@ -4,6 +4,7 @@ import { EmptyView } from './EmptyView';
 import type { EmptyViewProps } from './EmptyView';
 import { LoadMoreIndicator, RefreshIndicator } from './indicators';
 import { NoMoreFooter } from './NoMoreFooter';
+import { palette } from './palette';
 import { LoadFailedFooter } from './pullRefresh/LoadFailedFooter';
 import type { LoadMoreFooterState } from './pullRefresh/types';
 
@@ -38,5 +39,5 @@ export function TapToLoadMore({ footer }: { footer: LoadMoreFooterState }) {
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', backgroundColor: '#ffffff' },
-  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: '#108ee9' },
+  more: { paddingVertical: 6, paddingHorizontal: 16, fontSize: 14, color: palette.brand },
 });

@@ -7,7 +7,8 @@ import { exitApp, subscribeBackKey } from '../platform/app';
 import { showShortToast } from '../platform/toast';
 import { createBackKeyHandler } from './backKey';
 import { setTopLevelNavigator } from './NavigationService';
-import { routeTable, initialRouteName } from './routes';
+import { headerOptions } from './headerOptions';
+import { documentTitle, routeTable, initialRouteName } from './routes';
 import { syncRouter } from './routerState';
 import { screenFor } from './screens';
 import { routerActions } from './watcher';
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-/** The stack of the route table; a route without a title shows no header bar. */
+/** The stack of the route table. */
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName={initialRouteName}>
@@ -25,11 +26,7 @@ export function AppNavigator() {
           key={route.name}
           name={route.name}
           component={screenFor(route.name)}
-          options={
-            'title' in route
-              ? { title: route.title, headerTitleAlign: 'center' }
-              : { headerShown: false }
-          }
+          options={headerOptions(route)}
         />
       ))}
     </Stack.Navigator>
@@ -66,6 +63,7 @@ export function RootRouter() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         const state = navigationRef.getRootState();

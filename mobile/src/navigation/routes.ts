@@ -1,10 +1,15 @@
-/** Every route of the one stack, in order, with its header title (none: no header bar). */
+import { appName } from '../app/appName';
+
+/**
+ * Every route of the one stack, in order, with its header title; a route without a header bar
+ * has a page title instead, which only the browser's tab and a screen reader show.
+ */
 export const routeTable = [
-  { name: 'Application' },
-  { name: 'Advertisement' },
-  { name: 'Index' },
-  { name: 'Error' },
-  { name: 'Login' },
+  { name: 'Application', pageTitle: '欢迎' },
+  { name: 'Advertisement', pageTitle: '启动' },
+  { name: 'Index', pageTitle: '账本' },
+  { name: 'Error', pageTitle: '出错了' },
+  { name: 'Login', pageTitle: '登录' },
   { name: 'SignUp', title: '新用户注册' },
   { name: 'ForgetPassword', title: '找回密码' },
   { name: 'Announcement', title: '通告' },
@@ -21,8 +26,17 @@ export const routeTable = [
   { name: 'Home', title: '我的家庭' },
   { name: 'HomeInvitation', title: '用户搜索' },
   { name: 'HomeAccept', title: '邀请请求' },
-] as const satisfies readonly { name: string; title?: string }[];
+] as const satisfies readonly (
+  { name: string; title: string } | { name: string; pageTitle: string }
+)[];
 
 export type RouteName = (typeof routeTable)[number]['name'];
+
+/** The browser tab's title on a route: "Tovu · " and the screen's title. */
+export function documentTitle(name: string | undefined): string {
+  const route = routeTable.find((entry) => entry.name === name);
+  if (!route) return appName.displayName;
+  return `${appName.displayName} · ${'title' in route ? route.title : route.pageTitle}`;
+}
 
 export const initialRouteName: RouteName = 'Advertisement';

@@ -10,9 +10,19 @@ export function privilegeCheck(user: PrivilegeHolder, privilege: string): boolea
   );
 }
 
+/**
+ * Full-width digits and points as a Chinese input method types them ("１２．５", "12。5") in
+ * their ASCII form, which is what the server reads.
+ */
+export function narrowDigits(text: string): string {
+  return text
+    .replace(/[\uFF10-\uFF19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0))
+    .replace(/[\uFF0E\u3002]/g, '.');
+}
+
 /** Cleans a typed amount: digits and one full stop survive, in the order the rules are applied. */
 export function chkNumber(text = ''): string {
-  let s = text.replace(/[^0-9.]/g, '');
+  let s = narrowDigits(text).replace(/[^0-9.]/g, '');
   s = s.replace(/^\./, '');
   s = s.replace(/\.{2,}/g, '.');
   const first = s.indexOf('.');

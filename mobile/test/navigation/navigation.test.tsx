@@ -9,7 +9,7 @@ import {
   setTopLevelNavigator,
 } from '../../src/navigation/NavigationService';
 import type { RouterState } from '../../src/navigation/routerState';
-import { routeTable } from '../../src/navigation/routes';
+import { documentTitle, routeTable } from '../../src/navigation/routes';
 import { createAppStore } from '../../src/app/store';
 import { isRegistered } from '../../src/app/registry';
 
@@ -53,6 +53,24 @@ describe('route table', () => {
       'Error',
       'Login',
     ]);
+  });
+});
+
+describe("the browser tab's title", () => {
+  it.each([
+    ['Login', 'Tovu · 登录'],
+    ['Index', 'Tovu · 账本'],
+    ['SignUp', 'Tovu · 新用户注册'],
+    ['HomeTransactionReportDetail', 'Tovu · 报表详情'],
+    // Before the first route is known.
+    [undefined, 'Tovu'],
+  ])('on %s is "%s"', (route, title) => {
+    expect(documentTitle(route)).toBe(title);
+  });
+
+  it('names every route in Chinese', () => {
+    for (const route of routeTable)
+      expect(documentTitle(route.name)).toMatch(/^Tovu · \p{sc=Han}+$/u);
   });
 });
 

@@ -37,6 +37,14 @@ describe('chkNumber', () => {
     ['..5', '.5'],
     ['1.2.', '1.2'],
     ['12.50', '12.50'],
+    // As a Chinese input method types them: full-width digits, its point and the ideographic stop.
+    ['１２．５', '12.5'],
+    ['１２。５', '12.5'],
+    ['０．０５', '0.05'],
+    ['1２.5０', '12.50'],
+    ['１２．３。４', '12.34'],
+    ['。５', '5'],
+    ['￥１，２００', '1200'],
   ])('%j becomes %j', (input, want) => {
     expect(chkNumber(input)).toBe(want);
   });

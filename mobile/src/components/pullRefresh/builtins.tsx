@@ -1,4 +1,5 @@
 import { ActivityIndicator, Dimensions, Text, View } from 'react-native';
+import { BUSY_LABEL } from '../indicators';
 import type { PullState } from './pullMachine';
 import { StyleShorthands } from './StyleShorthands';
 import { LoadFailedFooter } from './LoadFailedFooter';
@@ -21,7 +22,12 @@ export function BuiltinRefreshHeader({ pullState }: { pullState: PullState }) {
   return (
     <View style={[s.row, s.center, fn.wh(windowWidth, 60)]}>
       {pullState === 'pullRelease' ? (
-        <ActivityIndicator size="small" color={textColor} style={fn.mr(8)} />
+        <ActivityIndicator
+          size="small"
+          color={textColor}
+          style={fn.mr(8)}
+          accessibilityLabel={BUSY_LABEL}
+        />
       ) : null}
       <Text allowFontScaling={false} style={[fn.color(textColor), fn.fontSize(15)]}>
         {pullTexts[pullState]}
@@ -35,7 +41,14 @@ export function BuiltinLoadMoreFooter({ isLoadding, failed, loadNext }: LoadMore
   if (failed) return <LoadFailedFooter onPress={loadNext} />;
   return (
     <View style={[s.row, s.center, fn.wh(windowWidth, 40)]}>
-      {isLoadding ? <ActivityIndicator size="small" color={textColor} style={fn.mr(8)} /> : null}
+      {isLoadding ? (
+        <ActivityIndicator
+          size="small"
+          color={textColor}
+          style={fn.mr(8)}
+          accessibilityLabel={BUSY_LABEL}
+        />
+      ) : null}
       <Text allowFontScaling={false} style={[fn.color(textColor), fn.fontSize(12)]}>
         {isLoadding ? '正在加载中,请稍等...' : '上拉加载更多...'}
       </Text>

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { btnActiveOpacity } from '../ImageIconButton';
+import { palette } from '../palette';
 import { PullRefreshList } from '../pullRefresh/PullRefreshList';
 import type { PullRefreshListProps } from '../pullRefresh/types';
 import { isTimelineRow } from './rows';
@@ -93,8 +94,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#f2f4f8',
-    color: '#7a8294',
+    backgroundColor: palette.chip,
+    color: palette.chipText,
     fontSize: 11,
   },
   lineColumn: { marginHorizontal: 10, alignItems: 'center' },
@@ -109,6 +110,12 @@ const styles = StyleSheet.create({
   details: { flex: 1, paddingTop: 8, paddingBottom: 20 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 15, color: '#333333' },
-  amount: { marginLeft: 8, fontSize: 16, fontWeight: '600', color: '#f4333c', textAlign: 'right' },
-  description: { marginTop: 4, fontSize: 13, lineHeight: 19, color: '#999999' },
+  amount: {
+    marginLeft: 8,
+    fontSize: 16,
+    fontWeight: '600',
+    color: palette.red,
+    textAlign: 'right',
+  },
+  description: { marginTop: 4, fontSize: 13, lineHeight: 19, color: palette.caption },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
+import { palette } from '../../components/palette';
 import { systemActions } from '../../models/system';
 import { applicationDisplayName, applicationVersion } from '../../platform/device';
 import { aboutParagraph } from './aboutFeedbackRules';
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: 'bold', color: '#333333' },
   paragraph: { fontSize: 16, lineHeight: 26, color: '#444444' },
   contact: { fontSize: 17, color: '#333333' },
-  email: { textAlign: 'center', fontSize: 17, color: '#108ee9' },
+  email: { textAlign: 'center', fontSize: 17, color: palette.brand },
 });

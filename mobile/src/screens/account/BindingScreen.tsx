@@ -19,6 +19,7 @@ import type { Action } from '../../app/runtime';
 import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
+import { palette } from '../../components/palette';
 import { useOtpSender } from '../../components/OtpSendButton';
 import { scaleSize } from '../../components/scaleSize';
 import { userActions } from '../../models/user';
@@ -45,6 +46,7 @@ export type Binding = {
 };
 
 const NOTE = '至少需要保留一种登录方式(用户名, 邮箱, 手机号), 否则设置失败。';
+const PHONE_KEYPAD = { type: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' } as const;
 
 /**
  * Shows the bound address with its login switch, or the form that binds a new one. A wrong code
@@ -112,7 +114,7 @@ export function BindingScreen({ binding }: { binding: Binding }) {
           {showBound ? (
             <>
               <Result
-                img={<Icon name={binding.picture} size={scaleSize(60)} color="#1890ff" />}
+                img={<Icon name={binding.picture} size={scaleSize(60)} color={palette.brand} />}
                 title={binding.cardTitle}
                 message={boundValue ?? ''}
                 buttonText={binding.cardButton}
@@ -147,6 +149,7 @@ export function BindingScreen({ binding }: { binding: Binding }) {
                   onChange={setValue}
                   placeholder={binding.placeholder}
                   autoCapitalize="none"
+                  {...(binding.switchType === 'MOBILE' ? PHONE_KEYPAD : {})}
                 />
                 <OtpCodeRow clear code={code} onChange={setCode} sender={sender} />
               </List>
@@ -183,5 +186,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   switchLabel: { fontSize: 17, color: '#000000' },
-  note: { marginTop: 8, fontSize: 12, color: '#999999', lineHeight: 18 },
+  note: { marginTop: 8, fontSize: 12, color: palette.caption, lineHeight: 18 },
 });

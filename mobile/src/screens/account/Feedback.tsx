@@ -2,6 +2,7 @@ import { Button, List, TextareaItem, WhiteSpace, WingBlank } from '@ant-design/r
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useWriting } from '../../app/useWriting';
+import { palette } from '../../components/palette';
 import { StarRating } from '../../components/StarRating';
 import { feedbackActions } from '../../models/feedback';
 import { showFailToast, showSuccessToast } from '../../platform/toast';
@@ -43,7 +44,7 @@ export function FeedbackScreen() {
         <View style={styles.rateRow}>
           <Text style={styles.label}>应用评分:</Text>
           <View style={styles.stars}>
-            <StarRating rating={rate} selectedStar={setRate} />
+            <StarRating rating={rate} selectedStar={setRate} starSize={26} />
           </View>
           <Text style={styles.score}>{rate === undefined ? '' : `${rate} 星`}</Text>
         </View>
@@ -80,13 +81,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#ffffff',
-    paddingVertical: 14,
-    paddingHorizontal: 15,
+    // The stars' own tap areas give the row its height.
+    paddingVertical: 4,
+    paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
   label: { fontSize: 16, color: '#333333' },
-  stars: { marginHorizontal: 12 },
-  score: { minWidth: 44, textAlign: 'center', fontSize: 16, color: '#f5a623' },
+  stars: { marginHorizontal: 4 },
+  score: { minWidth: 32, textAlign: 'center', fontSize: 16, color: palette.score },
   area: { paddingHorizontal: 15, paddingTop: 8, fontSize: 16 },
 });

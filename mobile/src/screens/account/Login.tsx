@@ -27,6 +27,7 @@ export function LoginScreen() {
   // Read once, at the first login rather than when the screen is drawn: in the browser the
   // device's model comes from parsing the user agent, which would hold up the first drawing.
   const device = useRef<{ id: string; name: string } | null>(null);
+  const passwordField = useRef<InputItem>(null);
 
   const login = () => {
     if (identifier === '' || password === '') {
@@ -58,14 +59,22 @@ export function LoginScreen() {
             onChange={setIdentifier}
             placeholder="邮箱/手机号"
             autoCapitalize="none"
+            returnKeyType="next"
+            // On to the password with the keyboard kept open.
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-identifier"
           />
           <InputItem
+            ref={passwordField}
             clear
             type="password"
             value={password}
             onChange={setPassword}
             placeholder="密码"
+            // The keyboard's key logs in as the button does, under the same lock.
+            returnKeyType="go"
+            onSubmitEditing={login}
             testID="login-password"
           />
         </List>

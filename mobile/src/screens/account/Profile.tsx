@@ -38,6 +38,7 @@ export function ProfileScreen() {
             activeOpacity={btnActiveOpacity}
             onPress={avatarUpload.start}
             disabled={avatarUpload.busy}
+            accessibilityRole="button"
             accessibilityLabel="更换头像"
             testID="profile-avatar"
           >

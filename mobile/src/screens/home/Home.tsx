@@ -1,4 +1,4 @@
-import { Button, Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
+import { Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
 import type { MemberRecord } from '@tovu/protocol';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,8 +7,10 @@ import type { Action } from '../../app/runtime';
 import { usePrivileges } from '../../app/usePrivileges';
 import { useWriting } from '../../app/useWriting';
 import { avatarSource } from '../../components/avatar';
+import { CompactButton } from '../../components/CompactButton';
 import { sad } from '../../components/images';
 import { NoMoreFooter } from '../../components/NoMoreFooter';
+import { palette } from '../../components/palette';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import type { PullRefreshListHandle } from '../../components/pullRefresh/types';
 import { homeActions } from '../../models/home';
@@ -66,7 +68,7 @@ export function HomeScreen() {
         {home ? (
           <>
             <Result
-              img={<Icon name="home" size={60} color="#108ee9" />}
+              img={<Icon name="home" size={60} color={palette.brand} />}
               title="我的家庭"
               {...inviteButton('继续邀请家庭成员')}
             />
@@ -111,7 +113,7 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
       { text: '取消', style: 'cancel' },
       {
         text: '确定移除',
-        style: { color: '#e94f4f' },
+        style: { color: palette.red },
         onPress: once(() =>
           removing.write(
             homeActions.memberDelete({ id: member.id }, (reply) => removed(member, reply.message)),
@@ -133,15 +135,13 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
         onPress={() => Modal.alert(title, text, [{ text: '关闭', style: 'cancel' }])}
         right={
           removable ? (
-            <Button
-              type="warning"
-              size="small"
+            <CompactButton
+              kind="warning"
+              label="移除"
               loading={removing.busy}
               disabled={removing.busy}
               onPress={() => remove(member)}
-            >
-              移除
-            </Button>
+            />
           ) : null
         }
         testID={`member-${member.id}`}

@@ -1,4 +1,4 @@
-import { Button, Modal } from '@ant-design/react-native';
+import { Modal } from '@ant-design/react-native';
 import type { InvitationRecord } from '@tovu/protocol';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +6,8 @@ import { useAppDispatch } from '../../app/hooks';
 import { usePrivileges } from '../../app/usePrivileges';
 import { useWriting } from '../../app/useWriting';
 import { avatarSource } from '../../components/avatar';
+import { CompactButton } from '../../components/CompactButton';
+import { palette } from '../../components/palette';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
@@ -64,22 +66,17 @@ export function HomeAcceptScreen() {
         right={
           isWaiting(invitation) ? (
             <>
-              <Button
-                size="small"
+              <CompactButton
+                label="拒绝"
                 disabled={responding.busy}
                 onPress={() => respond(invitation, 'false')}
-              >
-                拒绝
-              </Button>
-              <Button
-                size="small"
-                type="primary"
-                style={styles.accept}
+              />
+              <CompactButton
+                kind="primary"
+                label="接受"
                 disabled={responding.busy}
                 onPress={() => respond(invitation, 'true')}
-              >
-                接受
-              </Button>
+              />
             </>
           ) : (
             <Text style={styles.status}>{invitation.statusName}</Text>
@@ -109,6 +106,5 @@ export function HomeAcceptScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f9' },
-  accept: { marginLeft: 10 },
-  status: { fontSize: 14, color: '#999999' },
+  status: { fontSize: 14, color: palette.caption },
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { avatarSource } from '../../components/avatar';
+import { palette } from '../../components/palette';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
@@ -16,6 +17,7 @@ import { useInvitation } from './useInvitation';
 import { listViews } from '../../components/listViews';
 
 const pageSize = 10;
+const SEARCH_HINT = '输入对方的邮箱、手机号或用户名进行搜索';
 
 /** The user search, from which a user is invited into the family with a role and a greeting. */
 export function HomeInvitationScreen() {
@@ -60,6 +62,7 @@ export function HomeInvitationScreen() {
       <SearchBar
         value={search.value ?? ''}
         placeholder="搜索"
+        returnKeyType="search"
         showCancelButton
         onChange={(text) =>
           setSearch((current) => ({ ...current, value: text, searchClick: false }))
@@ -83,7 +86,8 @@ export function HomeInvitationScreen() {
           refresh={(answer) => loadMore(1, answer)}
           loadMore={loadMore}
           renderRefreshViewH={30}
-          {...listViews({ title: '没有找到记录' })}
+          // Only an exact e-mail, mobile or user name finds someone: say so when nothing did.
+          {...listViews({ title: '没有找到记录', message: SEARCH_HINT })}
           renderRow={renderRow}
           testID="search-results"
         />
@@ -96,5 +100,5 @@ export function HomeInvitationScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f9' },
   start: { alignItems: 'center' },
-  startText: { paddingVertical: 8, paddingHorizontal: 16, fontSize: 16, color: '#108ee9' },
+  startText: { paddingVertical: 8, paddingHorizontal: 16, fontSize: 16, color: palette.brand },
 });

@@ -22,6 +22,7 @@ export function HomeMenu({ entries, onChoose }: HomeMenuProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
+          accessibilityRole="button"
           accessibilityLabel="关闭菜单"
           testID="home-menu-backdrop"
         />
@@ -30,10 +31,11 @@ export function HomeMenu({ entries, onChoose }: HomeMenuProps) {
         activeOpacity={btnActiveOpacity}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.anchor}
+        accessibilityRole="button"
         accessibilityLabel="更多操作"
         testID="home-menu-button"
       >
-        <Icon name="ellipsis" size={BOX} color="#555555" />
+        <Icon name="ellipsis" size={ICON} color="#555555" />
       </TouchableOpacity>
       {open ? (
         <View style={styles.popover} testID="home-menu">
@@ -56,14 +58,17 @@ export function HomeMenu({ entries, onChoose }: HomeMenuProps) {
   );
 }
 
-const BOX = 30;
-const EDGE = 5;
+const ICON = 30;
+// The tap area around the ellipsis: a thumb's width, the icon drawn in its middle.
+const BOX = 44;
+// From the box's edge to the icon's.
+const INSET = (BOX - ICON) / 2;
 
 const styles = StyleSheet.create({
   anchor: {
     position: 'absolute',
-    top: EDGE,
-    right: EDGE,
+    top: 0,
+    right: 0,
     zIndex: 10,
     width: BOX,
     height: BOX,
@@ -72,8 +77,8 @@ const styles = StyleSheet.create({
   },
   popover: {
     position: 'absolute',
-    top: EDGE,
-    right: EDGE + BOX + 2,
+    top: 0,
+    right: BOX - INSET + 2,
     zIndex: 11,
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { btnActiveOpacity } from '../../components/ImageIconButton';
+import { palette } from '../../components/palette';
 
 export type PersonRowProps = {
   avatar: ImageSourcePropType;
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
   },
   block: { flex: 1, marginLeft: 12, justifyContent: 'center', minHeight: 44 },
   title: { fontSize: 16, color: '#333333' },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#888888' },
+  subtitle: { marginTop: 4, fontSize: 13, color: palette.caption },
   right: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
 });

@@ -2,6 +2,7 @@ import { Icon } from '@ant-design/react-native';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { CommonStyles } from '../../components/CommonStyles';
 import { btnActiveOpacity } from '../../components/ImageIconButton';
+import { palette } from '../../components/palette';
 
 /** The floating button over the time line that opens the entry form. */
 export function AddButton({ onPress }: { onPress: () => void }) {
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     width: size,
     height: size,
     borderRadius: size / 2,
-    backgroundColor: '#108ee9',
+    backgroundColor: palette.brand,
     elevation: 6,
     shadowColor: '#000000',
     shadowOpacity: 0.25,

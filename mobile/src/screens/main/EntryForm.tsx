@@ -29,7 +29,9 @@ export function EntryForm({ form }: { form: EntryFormState }) {
             支出日期:
           </List.Item>
           <InputItem
-            type="number"
+            // A keypad with a point: the amount has fen.
+            type="decimal-pad"
+            inputMode="decimal"
             clear
             value={fields.tDebit}
             onChange={form.typeDebit}

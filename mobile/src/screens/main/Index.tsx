@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { ClosedPanel } from '../../components/ClosedPanel';
 import { CommonStyles } from '../../components/CommonStyles';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import { loginActions } from '../../models/login';
@@ -76,20 +77,23 @@ export function IndexScreen() {
       onOpen={openMenu}
       onClose={closeMenu}
       drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="关闭菜单"
       renderDrawerContent={() => (
         <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
-          <SideMenu
-            user={currentUser}
-            rows={rows}
-            onOpen={(route) => dispatch(routerActions.navigate(route))}
-            onAction={() =>
-              dispatch(transactionActions.export(undefined, () => showSuccessToast('账本已导出')))
-            }
-            onLogout={() => {
-              dispatch(loginActions.logout());
-              dispatch(userActions.clearProfile());
-            }}
-          />
+          <ClosedPanel open={menuOpen} testID="side-menu-panel">
+            <SideMenu
+              user={currentUser}
+              rows={rows}
+              onOpen={(route) => dispatch(routerActions.navigate(route))}
+              onAction={() =>
+                dispatch(transactionActions.export(undefined, () => showSuccessToast('账本已导出')))
+              }
+              onLogout={() => {
+                dispatch(loginActions.logout());
+                dispatch(userActions.clearProfile());
+              }}
+            />
+          </ClosedPanel>
         </SafeAreaView>
       )}
     >

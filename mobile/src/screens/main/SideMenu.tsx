@@ -82,7 +82,11 @@ export function SideMenu({ user, rows, onOpen, onAction, onLogout }: SideMenuPro
   const press = (row: MenuRow) => ('route' in row ? onOpen(row.route) : onAction(row.action));
   return (
     <ScrollView style={styles.menu} testID="side-menu">
-      <TouchableOpacity activeOpacity={btnActiveOpacity} onPress={() => onOpen('Profile')}>
+      <TouchableOpacity
+        activeOpacity={btnActiveOpacity}
+        onPress={() => onOpen('Profile')}
+        accessibilityRole="button"
+      >
         <WhiteSpace size="xl" />
         <View style={styles.card}>
           <Image source={avatarSource(user)} style={styles.picture} />
@@ -101,6 +105,7 @@ export function SideMenu({ user, rows, onOpen, onAction, onLogout }: SideMenuPro
             key={row.key}
             activeOpacity={btnActiveOpacity}
             onPress={() => press(row)}
+            accessibilityRole="button"
             style={styles.row}
             testID={`menu-row-${row.key}`}
           >
@@ -109,7 +114,6 @@ export function SideMenu({ user, rows, onOpen, onAction, onLogout }: SideMenuPro
               imgSize={rowIconSize}
               btnStyle={rowIconBox}
               color="#555555"
-              onPress={() => press(row)}
             />
             <Badge text={row.count && row.count > 0 ? row.count : undefined} overflowCount={10}>
               <Text style={styles.label}>{row.label}</Text>

@@ -1,6 +1,7 @@
 import { Badge } from '@ant-design/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { ImageIconButton } from '../../components/ImageIconButton';
+import { palette } from '../../components/palette';
 import { scaleSize } from '../../components/scaleSize';
 
 type TopBarProps = {
@@ -13,9 +14,16 @@ type TopBarProps = {
 };
 
 const iconSize = scaleSize(30);
-const iconBox = { width: scaleSize(30), height: scaleSize(30) };
+// The icon keeps its size; on a small screen the box around it still takes a whole thumb.
+const boxSize = Math.max(44, scaleSize(30));
+const iconBox = { width: boxSize, height: boxSize };
 const badgeMargin = { margin: scaleSize(10) };
-const iconColor = '#108ee9';
+const iconColor = palette.brand;
+
+/** The announcement button's name, which says what its dot shows. */
+export function announcementLabel(unread: boolean): string {
+  return unread ? '公告，有未读' : '公告';
+}
 
 /** The main screen's top bar: the menu button, the application's name, the announcements. */
 export function TopBar({ title, menuDot, announcementDot, onMenu, onAnnouncements }: TopBarProps) {
@@ -29,6 +37,7 @@ export function TopBar({ title, menuDot, announcementDot, onMenu, onAnnouncement
             btnStyle={iconBox}
             color={iconColor}
             onPress={onMenu}
+            accessibilityLabel="菜单"
           />
         </View>
       </Badge>
@@ -46,6 +55,7 @@ export function TopBar({ title, menuDot, announcementDot, onMenu, onAnnouncement
               btnStyle={iconBox}
               color={iconColor}
               onPress={onAnnouncements}
+              accessibilityLabel={announcementLabel(announcementDot)}
             />
           </View>
         </Badge>
@@ -63,5 +73,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#333333' },
-  blank: { width: 50 },
+  blank: { width: boxSize + 2 * scaleSize(10) },
 });

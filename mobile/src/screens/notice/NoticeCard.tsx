@@ -3,6 +3,7 @@ import type { IconNames } from '@ant-design/react-native/lib/icon';
 import type { NoticeRecord } from '@tovu/protocol';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { btnActiveOpacity, ImageIconButton } from '../../components/ImageIconButton';
+import { palette } from '../../components/palette';
 import { scaleSize } from '../../components/scaleSize';
 import { cardTexts, importantColor } from './rules';
 
@@ -44,7 +45,6 @@ export function NoticeCard({ record, icon, onPress }: NoticeCardProps) {
                     imgSize={iconSize}
                     color={record.important ? importantColor : undefined}
                     btnStyle={styles.icon}
-                    onPress={press}
                   />
                 }
                 extra={<Text style={styles.author}>{author}</Text>}
@@ -71,7 +71,7 @@ const headerStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   card: { width: cardWidth },
   icon: { width: 30, height: 30, marginRight: 10 },
-  author: { textAlign: 'right', fontSize: 14, color: '#888888' },
+  author: { textAlign: 'right', fontSize: 14, color: palette.caption },
   body: {
     minHeight: 42,
     justifyContent: 'center',

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
+import { palette } from '../../components/palette';
 import type { MemberSlice } from './chartRules';
 import { ringArcs } from './chartRules';
 
@@ -92,11 +93,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  centreLabel: { fontSize: 12, color: '#888888' },
+  centreLabel: { fontSize: 12, color: palette.caption },
   centreAmount: { fontSize: 13, color: '#333333', fontWeight: '600', marginTop: 2 },
   legend: { flex: 1, marginLeft: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
-  name: { flexShrink: 1, fontSize: 14, color: '#333333', marginRight: 8 },
-  figures: { marginLeft: 'auto', fontSize: 13, color: '#666666' },
+  // On a narrow phone the figures wrap, rather than the name shrinking to a letter.
+  name: { flexShrink: 0, maxWidth: '50%', fontSize: 14, color: '#333333', marginRight: 8 },
+  figures: {
+    flexShrink: 1,
+    marginLeft: 'auto',
+    textAlign: 'right',
+    fontSize: 13,
+    color: '#666666',
+  },
 });

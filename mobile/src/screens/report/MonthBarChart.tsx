@@ -2,6 +2,8 @@ import type { MonthReport } from '@tovu/protocol';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
+import { palette } from '../../components/palette';
+import { barLabel } from './chartRules';
 import type { MonthBar } from './chartRules';
 
 type MonthBarChartProps = { bars: MonthBar[]; onPress: (report: MonthReport) => void };
@@ -34,13 +36,13 @@ export function MonthBarChart({ bars, onPress }: MonthBarChartProps) {
               key={bar.key}
               onPress={() => onPress(bar.report)}
               accessibilityRole="button"
-              accessibilityLabel={`${bar.title} 支出 ￥${bar.amount}`}
+              accessibilityLabel={barLabel(bar)}
               style={styles.column}
               testID={`report-bar-${bar.key}`}
             >
-              <Text style={[styles.amount, { color: bar.color }]} numberOfLines={1}>
-                {bar.amount}
-              </Text>
+              {/* Drawn from the bottom up, so that the texts are read as the name says them. */}
+              <Text style={styles.year}>{bar.year ?? ' '}</Text>
+              <Text style={styles.label}>{bar.label}</Text>
               <Svg width={barWidth} height={plotHeight}>
                 <Rect
                   x={0}
@@ -51,8 +53,9 @@ export function MonthBarChart({ bars, onPress }: MonthBarChartProps) {
                   fill={bar.color}
                 />
               </Svg>
-              <Text style={styles.label}>{bar.label}</Text>
-              <Text style={styles.year}>{bar.year ?? ' '}</Text>
+              <Text style={[styles.amount, { color: bar.color }]} numberOfLines={1}>
+                {bar.amount}
+              </Text>
             </Pressable>
           );
         })}
@@ -74,8 +77,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 15, color: '#333333', marginHorizontal: 15, marginBottom: 8 },
   row: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'flex-end', paddingHorizontal: 8 },
-  column: { width: columnWidth, alignItems: 'center' },
+  column: { width: columnWidth, alignItems: 'center', flexDirection: 'column-reverse' },
   amount: { fontSize: 10, marginBottom: 4 },
   label: { fontSize: 12, color: '#333333', marginTop: 6 },
-  year: { fontSize: 10, color: '#888888', marginTop: 2 },
+  year: { fontSize: 10, color: palette.caption, marginTop: 2 },
 });

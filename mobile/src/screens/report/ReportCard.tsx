@@ -31,7 +31,6 @@ export function ReportCard({ report, onPress }: ReportCardProps) {
                   imgSize={iconSize}
                   color={iconColor(report)}
                   btnStyle={styles.icon}
-                  onPress={() => onPress(report)}
                 />
               }
               extra={total ? <Text style={styles.total}>{total}</Text> : undefined}

@@ -1,13 +1,14 @@
 import type { MonthReport, UserSummary } from '@tovu/protocol';
 import dayjs from 'dayjs';
+import { palette } from '../../components/palette';
 import type { ReportItem } from './rules';
 import { importantColor } from './rules';
 
-/** The toolkit's primary blue for an ordinary month; a marked month takes the red of its icon. */
-export const barColor = '#108ee9';
+/** The brand's blue for an ordinary month; a marked month takes the red of its icon. */
+export const barColor = palette.brand;
 
 /** A member's colour in the ring, by place; more members than colours start over. */
-export const sliceColors = ['#108ee9', '#f4a300', '#6abf47', '#9a5fd6', '#ff5b05', '#1bb2b2'];
+export const sliceColors = [palette.brand, '#f4a300', '#6abf47', '#9a5fd6', '#ff5b05', '#1bb2b2'];
 
 /** The amount of a display text such as "120.00"; anything unreadable counts as nothing. */
 export function amountOf(text: string | null | undefined): number {
@@ -25,7 +26,7 @@ export type MonthBar = {
   /** "5月"; the year goes above the first bar and above each January. */
   label: string;
   year: string | null;
-  /** "2019年5月", for those who hear the chart rather than see it. */
+  /** "2019年 5月", for those who hear the chart rather than see it. */
   title: string;
   amount: string;
   /** The bar's height as a part of the tallest, 0 to 1. */
@@ -58,7 +59,7 @@ export function monthBars(reports: readonly ReportItem[]): MonthBar[] {
       key: report.monthTime,
       label: day.isValid() ? day.format('M月') : report.monthTime,
       year: year !== lastYear ? year : null,
-      title: day.isValid() ? day.format('YYYY年M月') : report.monthTime,
+      title: day.isValid() ? day.format('YYYY年 M月') : report.monthTime,
       amount: yuan(value),
       height: tallest > 0 ? value / tallest : 0,
       color: report.important ? importantColor : barColor,
@@ -67,6 +68,14 @@ export function monthBars(reports: readonly ReportItem[]): MonthBar[] {
     lastYear = year;
     return bar;
   });
+}
+
+/**
+ * What a screen reader says for a bar: its month, then its amount. It holds the bar's visible
+ * texts in the order they are read, as a name must for those who tell it aloud to their phone.
+ */
+export function barLabel(bar: Pick<MonthBar, 'title' | 'amount'>): string {
+  return `${bar.title}，￥${bar.amount}`;
 }
 
 export type MemberSlice = {

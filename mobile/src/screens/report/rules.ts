@@ -4,6 +4,7 @@ import type {
   TransactionRecord,
   UserSummary,
 } from '@tovu/protocol';
+import { palette } from '../../components/palette';
 import { config } from '../../utils/config';
 import { formatChineseDay, formatChineseMonth } from '../../utils/format';
 import { privilegeCheck } from '../../utils/helpers';
@@ -26,7 +27,7 @@ export function monthPagePrivilege(user: User): boolean {
 }
 
 /** The red of a marked month's icon; the others keep the icon's own colour. */
-export const importantColor = '#f4333c';
+export const importantColor = palette.red;
 
 export function iconColor(report: Pick<MonthReport, 'important'>): string | undefined {
   return report.important ? importantColor : undefined;

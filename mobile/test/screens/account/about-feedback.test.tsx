@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import { setUpScreens } from '../../support/screens';
 import type { Answers, App } from '../../support/screens';
@@ -66,6 +66,10 @@ describe('Feedback', () => {
     expect(starPictures()).toEqual(['full', 'full', 'full', 'full', 'empty']);
     await r.press(screen.getByTestId('star-2'));
     expect(screen.getByText('2 星')).toBeTruthy();
+    // A screen reader hears the score as the chosen one of five named stars.
+    const stars = screen.getByTestId('star-rating');
+    expect(within(stars).getByRole('radio', { name: '2 星', checked: true })).toBeTruthy();
+    expect(within(stars).queryAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
   it.each([

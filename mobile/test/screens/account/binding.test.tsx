@@ -30,6 +30,8 @@ type Twin = {
   /** The server's message for a binding made. */
   boundMessage: string;
   taken: string;
+  /** The keyboard the value's field asks for. */
+  keypad: { keyboardType: string; inputMode?: string };
 };
 
 const twins: Twin[] = [
@@ -49,6 +51,7 @@ const twins: Twin[] = [
     missing: '邮箱和验证码不能为空',
     boundMessage: '邮箱绑定成功',
     taken: '该邮箱已被其他账号绑定',
+    keypad: { keyboardType: 'default' },
   },
   {
     route: 'MyMobile',
@@ -66,6 +69,7 @@ const twins: Twin[] = [
     missing: '手机号和验证码不能为空',
     boundMessage: '手机号绑定成功',
     taken: '该手机号已被其他账号绑定',
+    keypad: { keyboardType: 'phone-pad', inputMode: 'tel' },
   },
 ];
 
@@ -104,6 +108,21 @@ describe.each(twins)('$route', (twin) => {
     for (const absent of [twin.title, '是否允许登录', NOTE, '确定绑定']) {
       expect(screen.queryByText(absent)).toBeNull();
     }
+  });
+
+  it('asks for fitting keypads; a full-width code is kept in ASCII digits', async () => {
+    const r = await open(twin.route, userWith([]));
+    const value = screen.getByPlaceholderText(twin.placeholder);
+    expect(value.props.keyboardType).toBe(twin.keypad.keyboardType);
+    expect(value.props.inputMode).toBe(twin.keypad.inputMode);
+    const code = () => screen.getByPlaceholderText('请输入验证码');
+    expect(code().props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+      autoComplete: 'one-time-code',
+    });
+    await r.type('请输入验证码', '１２３４５６');
+    expect(code().props.value).toBe('123456');
   });
 
   it('with a bound value shows the card, the switch and the note until the change button', async () => {

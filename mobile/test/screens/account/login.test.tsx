@@ -94,6 +94,30 @@ describe('the login screen', () => {
     expect(screens.h().toasts()).toEqual(['账号或密码错误']);
   });
 
+  it('Enter in the password field logs in as the button does, once while it is on its way', async () => {
+    const r = await login();
+    const password = () => screen.getByPlaceholderText('密码');
+    const enter = () => fireEvent(password(), 'submitEditing');
+    expect(password().props.returnKeyType).toBe('go');
+    await enter();
+    expect(screens.h().toasts()).toEqual([EMPTY]);
+    expect(sent()).toEqual([]);
+
+    screens.h().server.answer(refused(-1, '账号或密码错误'));
+    await r.type('邮箱/手机号', 'lilei@tovu.test');
+    await r.type('密码', 'secret');
+    screens.h().server.hold();
+    await enter();
+    await r.until(() => sent().length > 0, 'the login to be sent');
+    await enter();
+    screens.h().server.release();
+    await r.settle();
+    expect(sent().map((q) => (q.body as { identifier: string }).identifier)).toEqual([
+      'lilei@tovu.test',
+    ]);
+    expect(screens.h().toasts()).toEqual([EMPTY, '账号或密码错误']);
+  });
+
   it('starts the application again after a successful login', async () => {
     const r = await login();
     const token = { token_type: 'Bearer', access_token: 'tok-1' };

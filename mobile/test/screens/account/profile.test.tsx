@@ -96,6 +96,7 @@ describe('the personal centre', () => {
     expect(screen.getByText('李雷 (我们的家), 欢迎回来')).toBeTruthy();
     // No thumbnail suffix here, unlike everywhere else.
     expect(avatarUri()).toBe('https://cdn.test/li.jpg');
+    expect(screen.getByRole('button', { name: '更换头像' })).toBeTruthy();
     expect(screen.getByText('基础操作')).toBeTruthy();
     expect(rows()).toEqual([
       ['个人信息', '进行个人信息修改'],

@@ -114,6 +114,16 @@ describe('the search bar', () => {
     expect(searches(r)).toEqual(['']);
     expect(screen.getByText('没有找到记录')).toBeTruthy();
   });
+
+  it('finding no one says what a search finds people by', async () => {
+    const r = await onSearch({ [USERS]: page([]) });
+    expect(field().props.returnKeyType).toBe('search');
+    await typeSearch('韩');
+    await searchKey(r);
+    expect(searches(r)).toEqual(['韩']);
+    expect(screen.getByText('没有找到记录')).toBeTruthy();
+    expect(screen.getByText('输入对方的邮箱、手机号或用户名进行搜索')).toBeTruthy();
+  });
 });
 
 describe('the invitation dialog', () => {

@@ -51,6 +51,9 @@ describe('the amount field', () => {
     ['12元', '12'],
     ['-3', '3'],
     ['0..5', '0.5'],
+    // A Chinese input method's full-width digits and points.
+    ['１２．５', '12.5'],
+    ['１２。５', '12.5'],
   ])('typing %s key by key leaves %s', async (keys, shown) => {
     const r = await index.open();
     await openForm(r);
@@ -62,11 +65,23 @@ describe('the amount field', () => {
     ['1.2.3', '1.23'],
     ['..5', '.5'],
     ['¥ 1,200', '1200'],
+    ['￥１，２００．５０', '1200.50'],
   ])('pasting %s leaves %s', async (text, shown) => {
     const r = await index.open();
     await openForm(r);
     await r.type(AMOUNT, text);
     expect(r.fieldValue(AMOUNT)).toBe(shown);
+  });
+
+  it('asks for a keypad with a point, and sends a full-width amount in ASCII', async () => {
+    const r = await index.open();
+    await openForm(r);
+    const field = screen.getByPlaceholderText(AMOUNT);
+    expect(field.props).toMatchObject({ inputMode: 'decimal', keyboardType: 'decimal-pad' });
+    await r.type(AMOUNT, '２３．４');
+    await r.tapText('提交');
+    await r.tapText('确定录入');
+    expect(adds(r).map((body) => (body as { debit: string }).debit)).toEqual(['23.4']);
   });
 });
 

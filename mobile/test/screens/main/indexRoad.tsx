@@ -132,7 +132,7 @@ export function setUpIndex(): { open: (world?: World) => Promise<IndexRoad> } {
       formOpen: () => screen.queryByTestId('entry-form') !== null,
       openMenu: () => r.tap(barButton('menu-button')),
       openAnnouncements: () => r.tap(barButton('announcement-button')),
-      closeMenu: () => r.tap(screen.getByLabelText('Close drawer')),
+      closeMenu: () => r.tap(screen.getByLabelText('关闭菜单')),
       menuDot: () => hasDot('menu-button'),
       announcementDot: () =>
         screen.queryByTestId('announcement-button') ? hasDot('announcement-button') : null,

@@ -151,11 +151,35 @@ describe('the menu', () => {
     expect(r.menuDot()).toBe(dot);
   });
 
+  it('makes each row one button: its icon is no second stop for a screen reader', async () => {
+    const r = await index.open();
+    await r.openMenu();
+    expect(r.menuRowKeys().length).toBeGreaterThan(0);
+    for (const key of r.menuRowKeys()) {
+      const row = screen.getByTestId(`menu-row-${key}`);
+      expect(row.props.accessibilityRole).toBe('button');
+      const inner = row.queryAll((node) => node !== row && node.props.accessible === true);
+      expect(inner).toEqual([]);
+    }
+  });
+
+  it('keeps the closed menu from screen readers: drawn all the same, found only while open', async () => {
+    const r = await index.open();
+    const card = () => screen.queryByText('欢迎回来!');
+    expect(card()).toBeNull();
+    expect(screen.getByText('欢迎回来!', { includeHiddenElements: true })).toBeTruthy();
+    await r.openMenu();
+    expect(card()).not.toBeNull();
+    await r.closeMenu();
+    expect(card()).toBeNull();
+  });
+
   it.each([
     ['with a family', { name: '我们的家', id: 1 }, '李雷  (我们的家)'],
     ['without a family', null, '李雷 '],
   ])("the card's name line %s", async (_name, home, line) => {
-    await index.open({ user: userWith(MAIN_PRIVILEGES, { home }) });
+    const r = await index.open({ user: userWith(MAIN_PRIVILEGES, { home }) });
+    await r.openMenu();
     expect(screen.getByText('欢迎回来!')).toBeTruthy();
     expect(screen.getByText(line, exact)).toBeTruthy();
   });
@@ -204,13 +228,22 @@ describe('the menu', () => {
 });
 
 describe('the announcement button', () => {
-  it.each<[string, Privilege[], number, boolean | null]>([
-    ['no announcement page: no button', ['announcement_count'], 2, null],
-    ['nothing unread: no dot', ['announcement_page', 'announcement_count'], 0, false],
-    ['unread announcements: a dot', ['announcement_page', 'announcement_count'], 2, true],
-  ])('%s', async (_name, privileges, count, dot) => {
+  it.each<[string, Privilege[], number, boolean | null, string | null]>([
+    ['no announcement page: no button', ['announcement_count'], 2, null, null],
+    ['nothing unread: no dot', ['announcement_page', 'announcement_count'], 0, false, '公告'],
+    [
+      'unread announcements: a dot, and the name says so',
+      ['announcement_page', 'announcement_count'],
+      2,
+      true,
+      '公告，有未读',
+    ],
+  ])('%s', async (_name, privileges, count, dot, name) => {
     const r = await index.open({ user: userWith(privileges), announcementCount: count });
     expect(r.announcementDot()).toBe(dot);
+    const buttons = screen.queryAllByRole('button', { name: /^公告/ });
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(name ? [name] : []);
+    expect(screen.getByRole('button', { name: '菜单' })).toBeTruthy();
   });
 
   it('opens the announcements on top', async () => {

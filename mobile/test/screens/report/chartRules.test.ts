@@ -1,6 +1,7 @@
 import type { MonthReport } from '@tovu/protocol';
 import {
   barColor,
+  barLabel,
   memberSlices,
   monthBars,
   ringArcs,
@@ -25,6 +26,16 @@ describe('the report list chart', () => {
       ['2019-02', null, '2月', '50.00', 0.25, importantColor],
     ]);
     expect(bars[2]?.report.monthTime).toBe('2019-02');
+  });
+
+  it('names each bar by its year, month and amount, the order its texts are read in', () => {
+    const bars = monthBars([month('2019-02', '50.00'), month('2019-01', '200.00')]);
+    expect(bars.map(barLabel)).toEqual(['2019年 1月，￥200.00', '2019年 2月，￥50.00']);
+    // What each bar shows, bottom to top, stands in its name in that order.
+    for (const bar of bars) {
+      const shown = [bar.year, bar.label, bar.amount].filter((text): text is string => !!text);
+      expect(barLabel(bar)).toMatch(new RegExp(shown.join('.*')));
+    }
   });
 
   it.each([

@@ -20,7 +20,7 @@ describe('the charts of the report screens', () => {
       [REPORTS]: page(first),
     });
     expect(barKeys()).toEqual(first.map((m) => m.monthTime).reverse());
-    expect(screen.getByLabelText('2018年12月 支出 ￥10.00')).toBeTruthy();
+    expect(screen.getByLabelText('2018年 12月，￥10.00')).toBeTruthy();
 
     h().server.answerPath(REPORTS, page([month('2017-12', { important: true })]));
     await fireEvent(screen.getByTestId('report-list'), 'endReached', { distanceFromEnd: 0 });
