@@ -41,7 +41,7 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Closes the demo notification's bar, which lies over the main screen's menu button. */
+/** Closes the demo notification's bar, which lies under the main screen's top bar. */
 export async function closeNoticeBar(page: Page): Promise<void> {
   const bars = page.getByTestId('notice-bars');
   await bars.getByText('×', { exact: true }).click();

@@ -56,7 +56,7 @@ export async function wholeBook(
   }
 }
 
-/** The main screen with the notice bar closed, when one shows: it lies over the menu button. */
+/** The main screen with the notice bar closed, when one shows, so that the list starts on top. */
 export async function toMainScreen(page: Page): Promise<void> {
   await onScreen(page, 'Index', 20_000);
   const bars = page.getByTestId('notice-bars');

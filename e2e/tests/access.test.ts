@@ -170,7 +170,7 @@ describe('every screen for every one: names, contrast and tap targets', () => {
       found.check(stop.x >= 0 && stop.right <= phone.width, `Tab stop ${n + 1} at x ${stop.x}`);
     }
 
-    // The demo server's notice bar lies over the menu button.
+    // Closed first, as a family would, so that the menu opens over the bare time line.
     await closeNoticeBar(page);
     await openMenu(page);
     const nested = await page.evaluate<number>(

@@ -94,10 +94,10 @@ describe('the main screen against the real server', () => {
     assert.ok((await (await marked).json()).code > 0, 'the announcement is marked as read');
     await dialogText(page, ANNOUNCEMENT_TITLE).waitFor({ state: 'detached' });
 
-    // The notice bar lies over the top bar, menu button included, until it is closed.
+    // The notice bar lies under the top bar, whose menu button takes a tap, until it is closed.
     await page.getByTestId('notice-bars').getByText(NOTICE).waitFor();
     await screenshot(page, 'main-1-notice');
-    await assert.rejects(page.getByTestId('menu-button').click({ trial: true, timeout: 1_000 }));
+    await page.getByTestId('menu-button').click({ trial: true, timeout: 2_000 });
     await closeNoticeBar(page);
     await page.getByTestId('menu-button').click({ trial: true, timeout: 2_000 });
     await screenshot(page, 'main-2-timeline');

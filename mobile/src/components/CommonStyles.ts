@@ -27,5 +27,6 @@ export const CommonStyles = StyleSheet.create({
   actionButtonView: { justifyContent: 'center', alignItems: 'center' },
   actionButtonIcon: { color: '#ffffff', fontSize: 20 },
   actionButtonText: { color: '#ffffff', fontSize: 14 },
-  notiveBarView: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 100 },
+  // In the flow under the top bar: laid over it, the bars hid its buttons and rose above dialogs.
+  notiveBarView: { alignSelf: 'stretch' },
 });

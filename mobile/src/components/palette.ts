@@ -18,6 +18,11 @@ export const palette = {
   chip: '#f2f4f8',
   /** The score beside the stars. */
   score: '#ad5f00',
+  /**
+   * What an empty field shows: lighter than the near-black values so that it never reads as one,
+   * yet 4.5:1 on white, the pages' grey and the search bar's field.
+   */
+  placeholder: '#707070',
 } as const;
 
 /** The toolkit's theme with the palette's colours in place of its lighter ones. */
@@ -33,4 +38,5 @@ export const toolkitTheme = {
   warning_button_fill: palette.red,
   warning_button_fill_tap: palette.redTap,
   color_text_caption: palette.caption,
+  color_text_placeholder: palette.placeholder,
 } as const;

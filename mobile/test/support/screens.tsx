@@ -18,7 +18,7 @@ import type { RouteName } from '../../src/navigation/routes';
 export type { App } from './drawnApp';
 
 jest.mock('../../src/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
-jest.mock('../../src/platform/links', () => ({ openOutside: jest.fn() }));
+jest.mock('../../src/platform/links', () => ({ openOutside: jest.fn(), openMail: jest.fn() }));
 jest.mock('../../src/platform/device', () => ({
   applicationDisplayName: jest.fn(() => '途屋记账'),
   deviceUniqueId: jest.fn(() => 'a1b2c3d4e5f60718'),

@@ -1,16 +1,47 @@
 import { WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
 import { palette } from '../../components/palette';
 import { systemActions } from '../../models/system';
 import { applicationDisplayName, applicationVersion } from '../../platform/device';
+import { openMail } from '../../platform/links';
+import { showFailToast } from '../../platform/toast';
 import { aboutParagraph } from './aboutFeedbackRules';
 
 const logo = require('../../../assets/logo.png');
 
 type Device = { version: string | null; applicationName: string | null };
+
+/**
+ * The administrator's address, which starts a message to it. In the browser it is a real link,
+ * which the mail program opens as a browser does; on a phone the mail app is asked for.
+ */
+function MailLink({ address }: { address: string }) {
+  const opens =
+    Platform.OS === 'web'
+      ? // The web's Text draws an anchor for `href`, which React Native's types do not know.
+        ({ href: `mailto:${address}` } as object)
+      : {
+          onPress: () => {
+            void openMail(address).then((opened) => {
+              if (!opened) showFailToast(`没有可以发送邮件的应用，请写信到 ${address}`);
+            });
+          },
+        };
+  return (
+    <Text
+      style={styles.email}
+      role="link"
+      accessibilityHint="写邮件给管理员"
+      testID="about-email"
+      {...opens}
+    >
+      {address}
+    </Text>
+  );
+}
 
 /** The application's name, logo and version, its author and the administrator's address. */
 export function AboutScreen() {
@@ -42,9 +73,7 @@ export function AboutScreen() {
         <WhiteSpace size="lg" />
         <Text style={styles.contact}> 如有任何疑问，可通过电子邮箱联系管理员：</Text>
         <WhiteSpace />
-        <Text style={styles.email} testID="about-email">
-          {adminEmail ?? ''}
-        </Text>
+        {adminEmail ? <MailLink address={adminEmail} /> : null}
         <WhiteSpace size="xl" />
       </WingBlank>
     </ScrollView>

@@ -148,6 +148,7 @@ export function BindingScreen({ binding }: { binding: Binding }) {
                   value={value ?? ''}
                   onChange={setValue}
                   placeholder={binding.placeholder}
+                  placeholderTextColor={palette.placeholder}
                   autoCapitalize="none"
                   {...(binding.switchType === 'MOBILE' ? PHONE_KEYPAD : {})}
                 />

@@ -58,7 +58,7 @@ export function FeedbackScreen() {
           value={content}
           onChange={(text) => setContent(text)}
           placeholder="请描述你的意见和建议"
-          placeholderTextColor="#bbbbbb"
+          placeholderTextColor={palette.placeholder}
           style={styles.area}
           testID="feedback-content"
         />

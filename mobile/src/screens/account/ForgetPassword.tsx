@@ -6,12 +6,16 @@ import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
 import { useOtpSender } from '../../components/OtpSendButton';
+import { palette } from '../../components/palette';
 import { loginActions } from '../../models/login';
 import { userActions } from '../../models/user';
 import { showFailToast, showSuccessToast } from '../../platform/toast';
 import { forgetRequest } from './codeFormRules';
 import { useBackToLogin } from './useBackToLogin';
 import { useLeaveOnce } from './useLeaveOnce';
+
+// Every row labelled in one column, as wide as "密码确认:" and the other forms' columns.
+const LABEL_WIDTH = 5;
 
 /** Sets a new password for an account once a code sent to its address or number is typed. */
 export function ForgetPasswordScreen() {
@@ -58,9 +62,20 @@ export function ForgetPasswordScreen() {
             value={identifier ?? ''}
             onChange={setIdentifier}
             placeholder="请输入您的邮箱/手机号"
+            placeholderTextColor={palette.placeholder}
             autoCapitalize="none"
+            labelNumber={LABEL_WIDTH}
+          >
+            账号:
+          </InputItem>
+          <OtpCodeRow
+            clear
+            code={code}
+            onChange={setCode}
+            sender={sender}
+            label="验证码:"
+            labelNumber={LABEL_WIDTH}
           />
-          <OtpCodeRow clear code={code} onChange={setCode} sender={sender} />
           {sender.sent ? (
             <>
               <InputItem
@@ -68,7 +83,8 @@ export function ForgetPasswordScreen() {
                 value={newPassword}
                 onChange={setNewPassword}
                 placeholder="新密码"
-                labelNumber={6}
+                placeholderTextColor={palette.placeholder}
+                labelNumber={LABEL_WIDTH}
               >
                 新密码:
               </InputItem>
@@ -77,7 +93,8 @@ export function ForgetPasswordScreen() {
                 value={confirmPassword}
                 onChange={setConfirmPassword}
                 placeholder="密码确认"
-                labelNumber={6}
+                placeholderTextColor={palette.placeholder}
+                labelNumber={LABEL_WIDTH}
               >
                 密码确认:
               </InputItem>

@@ -8,6 +8,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useWriting } from '../../app/useWriting';
+import { palette } from '../../components/palette';
 import { scaleSize } from '../../components/scaleSize';
 import { TextLink } from '../../components/TextLink';
 import { loginActions } from '../../models/login';
@@ -58,6 +59,7 @@ export function LoginScreen() {
             value={identifier}
             onChange={setIdentifier}
             placeholder="邮箱/手机号"
+            placeholderTextColor={palette.placeholder}
             autoCapitalize="none"
             returnKeyType="next"
             // On to the password with the keyboard kept open.
@@ -72,6 +74,7 @@ export function LoginScreen() {
             value={password}
             onChange={setPassword}
             placeholder="密码"
+            placeholderTextColor={palette.placeholder}
             // The keyboard's key logs in as the button does, under the same lock.
             returnKeyType="go"
             onSubmitEditing={login}

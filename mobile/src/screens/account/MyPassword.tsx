@@ -5,6 +5,7 @@ import { ScrollView } from 'react-native';
 import { useAppSelector } from '../../app/hooks';
 import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
+import { palette } from '../../components/palette';
 import { userActions } from '../../models/user';
 import { changeMade } from './changeReply';
 import { useLeaveOnce } from './useLeaveOnce';
@@ -45,6 +46,7 @@ export function MyPasswordScreen() {
               value={oldPassword}
               onChange={setOldPassword}
               placeholder="旧密码"
+              placeholderTextColor={palette.placeholder}
             >
               旧密码:
             </InputItem>
@@ -55,6 +57,7 @@ export function MyPasswordScreen() {
               value={newPassword}
               onChange={setNewPassword}
               placeholder="新密码"
+              placeholderTextColor={palette.placeholder}
             >
               新密码:
             </InputItem>
@@ -65,6 +68,7 @@ export function MyPasswordScreen() {
               value={confirmPassword}
               onChange={setConfirmPassword}
               placeholder="密码确认"
+              placeholderTextColor={palette.placeholder}
             >
               密码确认:
             </InputItem>

@@ -7,10 +7,11 @@ import {
   WingBlank,
 } from '@ant-design/react-native';
 import { useState } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
+import { palette } from '../../components/palette';
 import { userActions } from '../../models/user';
 import { chkNumber } from '../../utils/helpers';
 import { changeMade } from './changeReply';
@@ -45,7 +46,13 @@ export function MyProfileScreen() {
       {currentUser ? (
         <>
           <List renderHeader="个人信息修改">
-            <InputItem clear value={realname} onChange={setRealname} placeholder="昵称">
+            <InputItem
+              clear
+              value={realname}
+              onChange={setRealname}
+              placeholder="昵称"
+              placeholderTextColor={palette.placeholder}
+            >
               昵称:
             </InputItem>
             <InputItem
@@ -54,6 +61,7 @@ export function MyProfileScreen() {
               value={qq}
               onChange={(text) => setQq(chkNumber(text))}
               placeholder="QQ"
+              placeholderTextColor={palette.placeholder}
             >
               QQ:
             </InputItem>
@@ -66,6 +74,8 @@ export function MyProfileScreen() {
               value={description}
               onChange={(text) => setDescription(text ?? '')}
               placeholder="个人介绍"
+              placeholderTextColor={palette.placeholder}
+              style={styles.description}
             />
           </List>
           <WhiteSpace size="xl" />
@@ -80,3 +90,6 @@ export function MyProfileScreen() {
     </ScrollView>
   );
 }
+
+// The text starts where the rows' labels above do.
+const styles = StyleSheet.create({ description: { paddingHorizontal: 15 } });

@@ -1,10 +1,11 @@
-import { List, WhiteSpace } from '@ant-design/react-native';
+import { Icon, List, WhiteSpace } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
 import { btnActiveOpacity } from '../../components/ImageIconButton';
 import { portrait } from '../../components/images';
+import { palette } from '../../components/palette';
 import { globalActions } from '../../models/global';
 import { routerActions } from '../../navigation/watcher';
 import { profileFlags, profileRows, welcomeLine } from './profileRules';
@@ -47,6 +48,15 @@ export function ProfileScreen() {
               style={CommonStyles.profileImage}
               testID="profile-avatar-image"
             />
+            {/* Says that the picture can be changed; the button's name says it to a reader. */}
+            <View
+              style={styles.badge}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              testID="profile-avatar-badge"
+            >
+              <Icon name="camera" size={18} color="#ffffff" />
+            </View>
           </TouchableOpacity>
           <WhiteSpace size="lg" />
           <Text style={styles.welcome}>{welcomeLine(currentUser)}</Text>
@@ -74,4 +84,17 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingHorizontal: 16 },
   welcome: { fontSize: 16, color: '#333333', textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

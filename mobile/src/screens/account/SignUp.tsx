@@ -6,6 +6,7 @@ import { useWriting } from '../../app/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
 import { useOtpSender } from '../../components/OtpSendButton';
+import { palette } from '../../components/palette';
 import { loginActions } from '../../models/login';
 import { routerActions } from '../../navigation/watcher';
 import { showFailToast } from '../../platform/toast';
@@ -48,18 +49,31 @@ export function SignUpScreen() {
         value={identifier}
         onChange={setIdentifier}
         placeholder="请输入您的邮箱/手机号"
+        placeholderTextColor={palette.placeholder}
         autoCapitalize="none"
       />
       <OtpCodeRow code={code} onChange={setCode} sender={sender} />
       {sender.sent ? (
         <>
-          <InputItem value={realName} onChange={setRealName} placeholder="昵称" />
-          <InputItem type="password" value={password} onChange={setPassword} placeholder="密码" />
+          <InputItem
+            value={realName}
+            onChange={setRealName}
+            placeholder="昵称"
+            placeholderTextColor={palette.placeholder}
+          />
+          <InputItem
+            type="password"
+            value={password}
+            onChange={setPassword}
+            placeholder="密码"
+            placeholderTextColor={palette.placeholder}
+          />
           <InputItem
             type="password"
             value={passwordConfirm}
             onChange={setPasswordConfirm}
             placeholder="密码确认"
+            placeholderTextColor={palette.placeholder}
           />
           <WhiteSpace size="xl" />
           <WingBlank size="lg">

@@ -52,12 +52,20 @@ export function HomeScreen() {
     homeMemberRelease: () =>
       Modal.alert('你即将离开当前家庭', '', [
         { text: '再考虑一下', style: 'cancel' },
-        { text: '确定离开', onPress: leave(homeActions.memberRelease(undefined, left)) },
+        {
+          text: '确定离开',
+          style: { color: palette.red },
+          onPress: leave(homeActions.memberRelease(undefined, left)),
+        },
       ]),
     homeRelease: () =>
       Modal.alert('你即将解散当前家庭', '解散之后，所有成员都将回到无家庭状态', [
         { text: '再考虑一下', style: 'cancel' },
-        { text: '确定解散', onPress: leave(homeActions.release(undefined, left)) },
+        {
+          text: '确定解散',
+          style: { color: palette.red },
+          onPress: leave(homeActions.release(undefined, left)),
+        },
       ]),
   };
   const entries = menuEntries(privileges);

@@ -2,6 +2,7 @@ import { Icon } from '@ant-design/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { btnActiveOpacity } from '../../components/ImageIconButton';
+import { palette } from '../../components/palette';
 import type { MenuEntry, MenuValue } from './rules';
 
 type HomeMenuProps = { entries: MenuEntry[]; onChoose: (value: MenuValue) => void };
@@ -108,5 +109,6 @@ const styles = StyleSheet.create({
   },
   entry: { paddingVertical: 12, paddingHorizontal: 18 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
-  label: { fontSize: 15, color: '#333333' },
+  // Both entries end the family for someone: drawn in the red of what cannot be undone.
+  label: { fontSize: 15, color: palette.red },
 });

@@ -1,5 +1,6 @@
 import { Button, Flex, List, Radio, TextareaItem, WhiteSpace } from '@ant-design/react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '../../components/palette';
 import { SlideUpPanel } from '../../components/SlideUpPanel';
 import type { Invitation } from './useInvitation';
 
@@ -38,7 +39,7 @@ export function InvitationDialog({ invitation }: { invitation: Invitation }) {
           <TextareaItem
             rows={6}
             placeholder="给对方打个招呼"
-            placeholderTextColor="#bbbbbb"
+            placeholderTextColor={palette.placeholder}
             style={styles.greeting}
             clear
             count={GREETING_MAX}

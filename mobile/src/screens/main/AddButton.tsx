@@ -21,12 +21,19 @@ export function AddButton({ onPress }: { onPress: () => void }) {
 }
 
 const size = 60;
+const bottom = 32;
+
+/**
+ * The room a list under the button leaves below its last row: the button's height, its margin
+ * and a gap, so that the last row's amount can be scrolled clear of the button.
+ */
+export const addButtonRoom = size + bottom + 16;
 
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     right: 24,
-    bottom: 32,
+    bottom,
     width: size,
     height: size,
     borderRadius: size / 2,

@@ -7,25 +7,36 @@ import {
   WhiteSpace,
   WingBlank,
 } from '@ant-design/react-native';
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '../../components/palette';
 import { SlideUpPanel } from '../../components/SlideUpPanel';
+import { formatDay } from '../../utils/format';
 import type { EntryForm as EntryFormState } from './useExpenseBook';
 
 const descriptionLimit = 100;
 const firstDay = new Date(2000, 0, 1);
-const placeholderColor = '#bbbbbb';
 
 /** The slide-up panel in which an expense is entered or changed. */
 export function EntryForm({ form }: { form: EntryFormState }) {
   const { fields } = form;
-  const [today] = useState(() => new Date());
+  // Read at every drawing: a screen kept past midnight opens the form on the new day's terms.
+  const todayDay = formatDay(new Date());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- taken again when the day turns
+  const today = useMemo(() => new Date(), [todayDay]);
+  // The form keeps the day last chosen; one that is not today is easily saved by mistake.
+  const notToday = fields.tDate !== todayDay;
   return (
     <SlideUpPanel visible={form.visible} onClose={form.close}>
       <View style={styles.panel} testID="entry-form">
         <Text style={styles.heading}>支出录入</Text>
         <List>
-          <List.Item extra={fields.tDate} arrow="horizontal" onPress={form.openPicker}>
+          <List.Item
+            extra={notToday ? `${fields.tDate} (不是今天)` : fields.tDate}
+            styles={notToday ? warningDay : undefined}
+            arrow="horizontal"
+            onPress={form.openPicker}
+          >
             支出日期:
           </List.Item>
           <InputItem
@@ -36,7 +47,7 @@ export function EntryForm({ form }: { form: EntryFormState }) {
             value={fields.tDebit}
             onChange={form.typeDebit}
             placeholder="支出金额"
-            placeholderTextColor={placeholderColor}
+            placeholderTextColor={palette.placeholder}
             extra="元"
             labelNumber={6}
             testID="entry-debit"
@@ -51,7 +62,7 @@ export function EntryForm({ form }: { form: EntryFormState }) {
             value={fields.tDescription}
             onChange={(text) => form.typeDescription(text ?? '')}
             placeholder="描述信息"
-            placeholderTextColor={placeholderColor}
+            placeholderTextColor={palette.placeholder}
             style={styles.description}
             testID="entry-description"
           />
@@ -104,3 +115,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });
+
+const warningDay = StyleSheet.create({ Extra: { color: palette.red } });

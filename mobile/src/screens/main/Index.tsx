@@ -12,7 +12,7 @@ import { transactionActions } from '../../models/transaction';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
 import { showSuccessToast } from '../../platform/toast';
-import { AddButton } from './AddButton';
+import { AddButton, addButtonRoom } from './AddButton';
 import { EntryForm } from './EntryForm';
 import { NoticeBars } from './NoticeBars';
 import { menuRows, SideMenu } from './SideMenu';
@@ -105,6 +105,7 @@ export function IndexScreen() {
           onMenu={openMenu}
           onAnnouncements={() => dispatch(routerActions.navigate('Announcement'))}
         />
+        {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
         <WhiteSpace />
         <View style={styles.fill}>
           <TimelineList
@@ -117,11 +118,13 @@ export function IndexScreen() {
               renderRefreshViewH: 40,
               ...listViews({ title: '没有找到记录', message: '你还没有记录任何一条支出信息' }),
               style: styles.list,
+              contentContainerStyle: privileges.transactionRecordPrivilege
+                ? styles.roomForAdd
+                : undefined,
             }}
           />
           {privileges.transactionRecordPrivilege ? <AddButton onPress={book.form.open} /> : null}
         </View>
-        {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
         <EntryForm form={book.form} />
       </SafeAreaView>
     </Drawer>
@@ -132,5 +135,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   drawer: { backgroundColor: '#ffffff', width: '80%' },
   list: { marginTop: 5 },
+  roomForAdd: { paddingBottom: addButtonRoom },
   timeColumn: { minWidth: 52, marginTop: 5 },
 });

@@ -4,6 +4,7 @@ import type { CurrentUserRecord } from '@tovu/protocol';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { avatarSource } from '../../components/avatar';
 import { btnActiveOpacity, ImageIconButton } from '../../components/ImageIconButton';
+import { palette } from '../../components/palette';
 import { scaleSize } from '../../components/scaleSize';
 import type { RouteName } from '../../navigation/routes';
 import { nameLine } from './rules';
@@ -115,7 +116,11 @@ export function SideMenu({ user, rows, onOpen, onAction, onLogout }: SideMenuPro
               btnStyle={rowIconBox}
               color="#555555"
             />
-            <Badge text={row.count && row.count > 0 ? row.count : undefined} overflowCount={10}>
+            <Badge
+              text={row.count && row.count > 0 ? row.count : undefined}
+              overflowCount={10}
+              styles={besideLabel}
+            >
               <Text style={styles.label}>{row.label}</Text>
             </Badge>
           </TouchableOpacity>
@@ -131,6 +136,20 @@ export function SideMenu({ user, rows, onOpen, onAction, onLogout }: SideMenuPro
     </ScrollView>
   );
 }
+
+/**
+ * The counter just right of its label, level with it, instead of the toolkit's place over the
+ * label's top right corner, where a "10+" covered the word; red, so that its white reads.
+ */
+const besideLabel = {
+  textDom: {
+    top: 1,
+    right: 'auto',
+    left: '100%',
+    marginLeft: 2,
+    backgroundColor: palette.red,
+  },
+} as const;
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: '#ffffff' },

@@ -11,13 +11,15 @@ import { StyleSheet } from 'react-native';
 function OperationSheet({ entries, onGone }: { entries: Action[]; onGone: () => void }) {
   const [visible, setVisible] = useState(true);
   const close = () => setVisible(false);
-  const footer = entries.map((entry) => ({
+  const chosen = entries.map((entry) => ({
     ...entry,
     onPress: () => {
       void entry.onPress?.();
       close();
     },
   }));
+  // The way out that a thumb finds where it looks for one, besides a tap on the dim.
+  const footer = [...chosen, { text: '取消', onPress: close }];
   return (
     <Modal
       operation
@@ -40,8 +42,8 @@ function OperationSheet({ entries, onGone }: { entries: Action[]; onGone: () => 
 }
 
 /**
- * Shows the sheet; unlike `Modal.operation`, a sheet without entries stays empty instead of
- * getting a "确定" of its own.
+ * Shows the sheet, its entries above a "取消" that only closes it; unlike `Modal.operation`, a
+ * sheet without entries gets no "确定" of its own.
  */
 export function showOperationSheet(entries: Action[]): void {
   const key = Portal.add(<OperationSheet entries={entries} onGone={() => Portal.remove(key)} />);

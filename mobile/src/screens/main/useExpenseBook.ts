@@ -9,6 +9,7 @@ import { dealWithTimelineRows } from '../../components/timeline/rows';
 import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
 import { transactionActions } from '../../models/transaction';
 import { formatDay } from '../../utils/format';
+import { palette } from '../../components/palette';
 import { chkNumber, newIdempotencyKey, once } from '../../utils/helpers';
 import { showOperationSheet } from './operationSheet';
 import { confirmationHeading, operationsFor } from './rules';
@@ -87,6 +88,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       { text: '取消' },
       {
         text: '确定删除',
+        style: { color: palette.red },
         onPress: once(() => removing.write(transactionActions.remove({ id: row.id }, reload))),
       },
     ]);

@@ -78,6 +78,28 @@ export function barLabel(bar: Pick<MonthBar, 'title' | 'amount'>): string {
   return `${bar.title}，￥${bar.amount}`;
 }
 
+/** What a red bar means, said under the chart: the server's rule for a marked month. */
+export const markedLegend = '红色：比之前各月（最多 12 个月）的平均支出高出 20% 及以上';
+
+/** Said over a chart that holds more months than it shows at once. */
+export const scrollHint = '左右滑动查看更多月份';
+
+/** The narrowest a month's column may be and still hold its amount on one line. */
+export const minColumnWidth = 52;
+
+/**
+ * How wide each column is in a chart `width` wide: as many whole columns as fit, sharing the
+ * width, so that a chart scrolled to an end or by whole columns never shows a column cut in
+ * two; and whether the months are more than fit.
+ */
+export function chartColumns(width: number, count: number) {
+  // Not laid out yet: nothing to say about scrolling until the width is known.
+  if (width <= 0) return { columnWidth: minColumnWidth, scrolls: false };
+  if (width < minColumnWidth) return { columnWidth: minColumnWidth, scrolls: count > 1 };
+  const fit = Math.floor(width / minColumnWidth);
+  return { columnWidth: width / fit, scrolls: count > fit };
+}
+
 export type MemberSlice = {
   key: string;
   user: UserSummary;

@@ -40,7 +40,29 @@ describe('About', () => {
   it('leaves the author and the address empty when the settings are refused', async () => {
     await onTop(['About'], { [Paths.systemConfig]: refused(-1003, '没有权限执行此操作') });
     expect(screen.getByText(paragraph(''))).toBeTruthy();
-    expect(screen.getByTestId('about-email')).toHaveTextContent('', { exact: true });
+    // No address, no link to nowhere.
+    expect(screen.queryByTestId('about-email')).toBeNull();
+  });
+
+  describe('the address is a link that starts a message to it', () => {
+    const openMail = () =>
+      (require('../../../src/platform/links') as { openMail: jest.Mock }).openMail;
+
+    it.each([
+      ['opens the mail app', true, []],
+      [
+        'says so when the phone has none',
+        false,
+        ['没有可以发送邮件的应用，请写信到 admin@tovu.example'],
+      ],
+    ])('%s', async (_name, opened, toasts) => {
+      const r = await onTop(['About'], { [Paths.systemConfig]: ok('admin@tovu.example') });
+      openMail().mockResolvedValue(opened);
+      const link = screen.getByRole('link', { name: 'admin@tovu.example' });
+      await r.tap(link);
+      expect(openMail().mock.calls).toEqual([['admin@tovu.example']]);
+      expect(r.h.toasts()).toEqual(toasts);
+    });
   });
 });
 

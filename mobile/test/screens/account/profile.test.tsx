@@ -1,4 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type { Privilege } from '@tovu/protocol';
 import { setUpIndex } from '../main/indexRoad';
@@ -104,6 +109,15 @@ describe('the personal centre', () => {
       ['绑定邮箱', '绑定邮箱'],
       ['绑定手机号', '绑定手机号'],
     ]);
+  });
+
+  it('a camera badge on the avatar says it can be changed, and readers hear only its name', async () => {
+    await openProfile();
+    const avatar = screen.getByRole('button', { name: '更换头像' });
+    const badge = within(avatar).getByTestId('profile-avatar-badge', {
+      includeHiddenElements: true,
+    });
+    expect(isHiddenFromAccessibility(badge)).toBe(true);
   });
 
   it('without family, role or avatar: the name, a space and ", 欢迎回来", the portrait', async () => {

@@ -8,7 +8,7 @@ import { ok, page, refused } from '../../support/modelCases';
 
 const index = setUpIndex();
 
-const ENTRIES = /^(查看详情|修改|删除|确定)$/;
+const ENTRIES = /^(查看详情|修改|删除|确定|取消)$/;
 /** The operations sheet's entries, top to bottom. */
 const sheet = () => screen.queryAllByText(ENTRIES).map((entry) => entry.props.children);
 const byId = (id: number) => `${Paths.transactionById}${id}`;
@@ -43,8 +43,8 @@ describe('the operations sheet', () => {
     });
     expect(sheet()).toEqual([]);
     await r.tapRow(7);
-    // With no entry that qualifies the sheet holds none, not even the toolkit's own "确定".
-    expect(sheet()).toEqual(entries);
+    // With no entry that qualifies the sheet holds only its way out, not the toolkit's "确定".
+    expect(sheet()).toEqual([...entries, '取消']);
   });
 
   it('choosing an entry closes the sheet', async () => {
@@ -52,6 +52,17 @@ describe('the operations sheet', () => {
     await r.tapRow(7);
     await r.tapText('查看详情');
     expect(sheet()).toEqual([]);
+  });
+
+  it('"取消" at the bottom closes the sheet and does nothing else', async () => {
+    const r = await index.open({ records: [expense(7)] });
+    await r.tapRow(7);
+    await r.tapText('取消');
+    expect(sheet()).toEqual([]);
+    expect(screen.queryByText('李雷 ￥12.50')).toBeNull();
+    expect(screen.queryByText('确定删除以下支出')).toBeNull();
+    expect(r.formOpen()).toBe(false);
+    expect(r.sent(byId(7))).toEqual([]);
   });
 });
 
@@ -104,7 +115,7 @@ describe('changing an expense', () => {
     expect(r.sent(byId(7), 'GET')).toHaveLength(1);
 
     const form = within(screen.getByTestId('entry-form'));
-    expect(form.getByText('2024-04-30')).toBeTruthy();
+    expect(form.getByText('2024-04-30 (不是今天)')).toBeTruthy();
     expect(r.fieldValue('支出金额')).toBe('8.00');
     expect(r.fieldValue('描述信息')).toBe('周末买菜');
 
@@ -134,7 +145,9 @@ describe('changing an expense', () => {
 
     // Saved: the next form is a new expense on the day last used, with nothing else kept.
     await r.tap(screen.getByLabelText('新增'));
-    expect(within(screen.getByTestId('entry-form')).getByText('2024-04-30')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('entry-form')).getByText('2024-04-30 (不是今天)'),
+    ).toBeTruthy();
     expect(r.fieldValue('支出金额')).toBe('');
     expect(r.fieldValue('描述信息')).toBe('');
     r.answer(Paths.transaction, ok(null), 'POST');

@@ -2,6 +2,7 @@ import type { MonthReport } from '@tovu/protocol';
 import {
   barColor,
   barLabel,
+  chartColumns,
   memberSlices,
   monthBars,
   ringArcs,
@@ -59,6 +60,22 @@ describe('the report list chart', () => {
     expect(monthBars([month('2019-05', '')]).map((b) => [b.amount, b.height])).toEqual([
       ['0.00', 0],
     ]);
+  });
+});
+
+describe('the columns of the report list chart', () => {
+  it.each([
+    // The two phones' charts: six whole columns each, none cut at an edge.
+    { width: 342, count: 10, columnWidth: 57, scrolls: true },
+    { width: 312, count: 10, columnWidth: 52, scrolls: true },
+    { width: 312, count: 6, columnWidth: 52, scrolls: false },
+    { width: 100, count: 1, columnWidth: 100, scrolls: false },
+    { width: 100, count: 2, columnWidth: 100, scrolls: true },
+    // Not laid out yet, or narrower than one column.
+    { width: 0, count: 10, columnWidth: 52, scrolls: false },
+    { width: 30, count: 2, columnWidth: 52, scrolls: true },
+  ])('$width wide with $count months: $columnWidth each', ({ width, count, ...wanted }) => {
+    expect(chartColumns(width, count)).toEqual(wanted);
   });
 });
 

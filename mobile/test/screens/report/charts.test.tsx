@@ -68,3 +68,28 @@ describe('the charts of the report screens', () => {
     expect(screen.queryByTestId('report-member-chart')).toBeNull();
   });
 });
+
+describe('what the report list chart says about itself', () => {
+  const months = (count: number, important: string | null) =>
+    Array.from({ length: count }, (_, i) => {
+      const key = `2018-${String(12 - i).padStart(2, '0')}`;
+      return month(key, { totalDebitStr: '10.00', important: key === important });
+    });
+
+  it.each([
+    { name: 'more months than fit, one marked', count: 10, marked: '2018-12', hint: true },
+    { name: 'months that all fit, none marked', count: 6, marked: null, hint: false },
+    { name: 'months that all fit, one marked', count: 3, marked: '2018-11', hint: false },
+  ])('$name', async ({ count, marked, hint }) => {
+    await open('HomeTransactionReport', [REPORT_PAGE, MONTH_PAGE], {
+      [REPORTS]: page(months(count, marked)),
+    });
+    const plot = screen.getByTestId('report-bar-2018-12').parent?.parent;
+    if (!plot) throw new Error('no plot around the bars');
+    await fireEvent(plot, 'layout', { nativeEvent: { layout: { width: 312, height: 180 } } });
+    expect(screen.queryByText('左右滑动查看更多月份') !== null).toBe(hint);
+    const legend = screen.queryByTestId('report-bar-legend');
+    expect(legend !== null).toBe(marked !== null);
+    if (legend) expect(screen.getByText(/^红色：.*平均支出高出 20% 及以上$/)).toBeTruthy();
+  });
+});
