@@ -24,6 +24,21 @@ const QUIET_MS = 2_000;
 const ONE_EXPORT_MS = 5_000;
 const ONE_GOAL_MS = 20;
 const FLOOD_GOAL_MS = 50;
+/**
+ * On PostgreSQL the reader's own query waits on a database server that the exports share, so its
+ * latency moves with the machine; what the bounds must hold there is the cost an export adds.
+ */
+const PG_ADDED_GOAL_MS = 50;
+
+type Goal = { ms: number; text: string };
+
+function goalFor(dialect: DialectName, sqliteMs: number, quietP99: number): Goal {
+  if (dialect === 'sqlite') return { ms: sqliteMs, text: `≤ ${sqliteMs} ms` };
+  return {
+    ms: quietP99 + PG_ADDED_GOAL_MS,
+    text: `≤ no-export p99 + ${PG_ADDED_GOAL_MS} ms`,
+  };
+}
 /** Fewer bytes than this cannot be the whole book (a row is some 60 bytes). */
 const WHOLE_BYTES = BOOK_ROWS * 40;
 const isWhole = (end: DownloadEnd | null) => end?.complete === true && end.bytes >= WHOLE_BYTES;
@@ -72,14 +87,14 @@ function spread(samples: readonly Sample[]): string {
   return `p50 ${at(0.5)}, p90 ${at(0.9)}, max ${at(1)}`;
 }
 
-function readerFigure(what: string, samples: Sample[], goalMs: number | null, tag: string): Figure {
+function readerFigure(what: string, samples: Sample[], goal: Goal | null, tag: string): Figure {
   const value = p99(samples);
   console.log(`  export flood ${tag}, reads ${what}: ${spread(samples)}`);
   return {
     figure: `export flood: quiet reader's p99 ${what} ${tag}`,
     result: `${ms(value)} (${samples.length} reads)`,
-    goal: goalMs === null ? '' : `≤ ${goalMs} ms`,
-    ok: goalMs === null || (samples.length >= 50 && value <= goalMs),
+    goal: goal === null ? '' : goal.text,
+    ok: goal === null || (samples.length >= 50 && value <= goal.ms),
   };
 }
 
@@ -131,13 +146,15 @@ async function shippedServer(database: FreshDatabase, world: World, tag: string)
       if (isWhole(await fullExport(server.url, token))) whole += 1;
     }
     const one = reader.between(oneFrom, performance.now());
+    const quietP99 = p99(quiet);
     return {
+      quietP99,
       figures: [
         readerFigure('with no export', quiet, null, tag),
         readerFigure(
           `beside one export of ${BOOK_ROWS.toLocaleString('en')} rows`,
           one,
-          ONE_GOAL_MS,
+          goalFor(database.dialect, ONE_GOAL_MS, quietP99),
           tag,
         ),
         ...(await boundFigures(server, world, tag)),
@@ -152,7 +169,7 @@ async function shippedServer(database: FreshDatabase, world: World, tag: string)
 }
 
 /** Twenty at once, on a server whose bounds let them all run. */
-async function floodedServer(database: FreshDatabase, world: World, tag: string) {
+async function floodedServer(database: FreshDatabase, world: World, tag: string, quietP99: number) {
   const server = await startChild(database, {
     TOVU_WORKERS: '1',
     TOVU_EXPORTS_IN_PROGRESS: String(FLOOD),
@@ -172,7 +189,8 @@ async function floodedServer(database: FreshDatabase, world: World, tag: string)
     // Only while all twenty still run.
     const samples = reader.between(from, firstDone);
     const whole = ends.filter(isWhole).length;
-    return { figure: readerFigure(`beside ${FLOOD} exports`, samples, FLOOD_GOAL_MS, tag), whole };
+    const goal = goalFor(database.dialect, FLOOD_GOAL_MS, quietP99);
+    return { figure: readerFigure(`beside ${FLOOD} exports`, samples, goal, tag), whole };
   } finally {
     await reader.stop();
     await server.dispose();
@@ -183,7 +201,7 @@ async function measure(dialect: DialectName, database: FreshDatabase): Promise<F
   const tag = `[${dialect}]`;
   const world = await seed(database);
   const shipped = await shippedServer(database, world, tag);
-  const flooded = await floodedServer(database, world, tag);
+  const flooded = await floodedServer(database, world, tag, shipped.quietP99);
   const asked = shipped.exports + FLOOD;
   const whole = shipped.whole + flooded.whole;
   return [
