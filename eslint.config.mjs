@@ -32,7 +32,41 @@ const screenPatterns = [
   },
 ];
 
-// The server's layers: queries only in db/, and domain/ pure.
+// The app's folders, top to bottom: a folder imports only the folders below it. Every import
+// between them climbs to src/ first ('../../models/user'), so a pattern names the folder there.
+const appLayers = [
+  'app',
+  'screens',
+  'components',
+  'models',
+  'services',
+  'platform',
+  'runtime',
+  'navigation',
+  'utils',
+];
+function appZone(folder) {
+  const above = appLayers.slice(0, appLayers.indexOf(folder)).map((name) => ({
+    regex: `^(\\.\\./)+${name}(/|$)`,
+    message: `src/${folder}/ sits below src/${name}/ and never imports it (docs/architecture.md).`,
+  }));
+  const device = folder === 'platform' ? [] : devicePatterns;
+  const screen = folder === 'screens' || folder === 'components' ? screenPatterns : [];
+  return {
+    paths: folder === 'platform' ? [] : devicePaths,
+    patterns: [...device, ...screen, ...above],
+  };
+}
+// A reply's code is read through the protocol's names (isSuccess, isPage, isRefusal…).
+const literalCodeGates = [
+  {
+    selector:
+      "BinaryExpression[operator=/^[<>]=?$/][left.property.name='code'][right.type='Literal']",
+    message: 'Gate a reply code with the protocol’s helpers (isSuccess, isPage, isRefusal).',
+  },
+];
+
+// The server's layers: queries only in db/, domain/ pure and at the bottom, actions/ below HTTP.
 const kyselyOutsideDb = {
   group: ['kysely', 'kysely/**'],
   message: 'Queries live in src/db/; call a named function of a db module instead.',
@@ -42,6 +76,37 @@ const domainPatterns = [
   {
     group: ['**/db', '**/db/**', 'fastify', 'fastify/**', '@fastify/**'],
     message: 'domain/ is pure: no database and no web framework.',
+  },
+  {
+    regex: '^(?!\\./|@tovu/protocol(/|$)|node:)',
+    message: 'domain/ is the bottom layer: it imports only domain/, the protocol and Node.',
+  },
+];
+// db/ holds queries: it knows only db/ and domain/, never the layers that call it.
+const dbPatterns = [
+  {
+    group: [
+      '**/routes',
+      '**/routes/**',
+      '**/plugins',
+      '**/plugins/**',
+      '**/actions',
+      '**/actions/**',
+    ],
+    message:
+      'db/ holds queries only: rules across tables go in src/actions/, HTTP in src/plugins/.',
+  },
+  {
+    group: ['**/context'],
+    message: 'db/ functions take a connection, not the app context.',
+  },
+];
+// actions/ apply rules across tables for the routes; they never reach back up to HTTP.
+const actionPatterns = [
+  kyselyOutsideDb,
+  {
+    group: ['**/routes', '**/routes/**', '**/plugins', '**/plugins/**'],
+    message: 'actions/ sit below the routes and plugins: refuse with domain/refusal instead.',
   },
 ];
 
@@ -96,21 +161,13 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  ...appLayers.map((folder) => ({
+    files: [`mobile/src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', appZone(folder)] },
+  })),
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: ['mobile/src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: devicePaths, patterns: devicePatterns }],
-    },
-  },
-  {
-    files: ['mobile/src/screens/**/*.{ts,tsx}', 'mobile/src/components/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: devicePaths, patterns: [...devicePatterns, ...screenPatterns] },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...literalCodeGates] },
   },
   {
     files: ['server/src/**/*.ts'],
@@ -120,6 +177,14 @@ export default tseslint.config(
   {
     files: ['server/src/domain/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: domainPatterns }] },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: dbPatterns }] },
+  },
+  {
+    files: ['server/src/actions/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: actionPatterns }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config';
 import type { AppContext } from './context';
-import { createAddBatch } from './db/add-batch';
+import { createAddBatch } from './actions/add-batch';
 import type { Database } from './db/connection';
 import { openDatabase } from './db/connection';
 import type { Clock } from './domain/clock';

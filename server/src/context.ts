@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
-import type { AddBatch } from './db/add-batch';
+import type { AddBatch } from './actions/add-batch';
 import type { Database } from './db/connection';
 import type { Clock } from './domain/clock';
 import type { HashGate } from './domain/hash-gate';

@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { toolkitTheme } from '../components/palette';
-import { RootRouter } from '../navigation/RootRouter';
+import { RootRouter } from './RootRouter';
 import { useIconFonts } from '../platform/fonts';
 
 /**

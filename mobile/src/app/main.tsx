@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { runsInExpoGo } from '../platform/host';
 import { keepSplash } from '../platform/splash';
-import { appName } from './appName';
+import { appName } from '../utils/appName';
 import { Root } from './Root';
 import { createAppStore } from './store';
 

@@ -12,7 +12,7 @@ import { report } from '../models/report';
 import { system } from '../models/system';
 import { transaction } from '../models/transaction';
 import { user } from '../models/user';
-import type { App } from './runtime';
+import type { App } from '../runtime/runtime';
 
 /** The fourteen models, in the order they are registered. */
 export const modelRegistry = [

@@ -1,18 +1,24 @@
-import type { Middleware, Store } from '@reduxjs/toolkit';
-import { createErrorGuard } from './errorGuard';
-import { createLoading } from './loading';
-import type { LoadingState } from './loading';
+import type { Middleware } from '@reduxjs/toolkit';
+import type { AppStore } from '../runtime/hooks';
+import { createErrorGuard } from '../runtime/errorGuard';
+import { createLoading } from '../runtime/loading';
+import type { LoadingState } from '../runtime/loading';
 import { registerModels } from './registry';
 import type { ModelStates } from './registry';
-import { createApp } from './runtime';
+import { createApp } from '../runtime/runtime';
 import { navigationWatcher } from '../navigation/watcher';
 import { routerReducer } from '../navigation/routerState';
 import type { RouterState } from '../navigation/routerState';
 
 /** The whole store: one field per registered model, and the shell's two. */
-export type RootState = ModelStates & { router: RouterState; loading: LoadingState };
-export type AppStore = Store<RootState>;
-export type AppDispatch = AppStore['dispatch'];
+type AppState = ModelStates & { router: RouterState; loading: LoadingState };
+
+// The typed hooks (runtime/hooks.ts) learn the store's shape here, where every model is known.
+declare module '../runtime/hooks' {
+  interface StoreShape {
+    state: AppState;
+  }
+}
 
 /** Builds the store in the start-up order: navigation, store, loading, error guard, models. */
 export function createAppStore(extraActionSteps: Middleware[] = []): AppStore {

@@ -1,8 +1,9 @@
 import { Button } from '@ant-design/react-native';
+import { isRefusal } from '@tovu/protocol';
 import type { OtpSendType } from '@tovu/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useWriting } from '../app/useWriting';
+import { useWriting } from '../runtime/useWriting';
 import { commonActions } from '../models/common';
 import { palette } from './palette';
 import { showFailToast } from '../platform/toast';
@@ -92,7 +93,7 @@ export function useOtpSender({ sendType, identifier, emptyMessage }: OtpSenderOp
     write(
       commonActions.sendOtp({ identifier, sendType }, (reply) => {
         if (closed.current) return;
-        if (reply.code < 0) {
+        if (isRefusal(reply.code)) {
           showFailToast(reply.message);
           return;
         }

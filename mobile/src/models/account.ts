@@ -1,9 +1,9 @@
 import { emptyPage } from '@tovu/protocol';
 import type { IdOnly, MemberRecord, PageResult, UserSearchQuery } from '@tovu/protocol';
-import { replyOnSuccess } from '../app/callbacks';
-import type { ReplyCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { replyOnSuccess } from '../runtime/callbacks';
+import type { ReplyCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { accountDetail, accountList } from '../services/account';
 import { pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';

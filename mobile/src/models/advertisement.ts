@@ -1,8 +1,8 @@
 import type { AdvertisementRecord } from '@tovu/protocol';
-import { replyOnAnyAnswer } from '../app/callbacks';
-import type { ReplyCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { replyOnAnyAnswer } from '../runtime/callbacks';
+import type { ReplyCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { advertisementTop } from '../services/advertisement';
 import { resultOf } from './shapes';
 

@@ -1,9 +1,9 @@
 import { emptyPage } from '@tovu/protocol';
 import type { AnnouncementRecord, IdOnly, PageQuery, PageResult } from '@tovu/protocol';
-import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../app/callbacks';
-import type { ReplyCallback, ResultCallback, SignalCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../runtime/callbacks';
+import type { ReplyCallback, ResultCallback, SignalCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import {
   announcementCount,
   announcementDetail,

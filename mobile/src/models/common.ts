@@ -1,8 +1,8 @@
 import type { OtpBody, QiniuToken } from '@tovu/protocol';
-import { isReply, replyOnAnyAnswer, resultOnSuccess } from '../app/callbacks';
-import type { ReplyCallback, ResultCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { isReply, replyOnAnyAnswer, resultOnSuccess } from '../runtime/callbacks';
+import type { ReplyCallback, ResultCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { getQiniuToken, sendOtp } from '../services/common';
 import { objectUpload } from '../services/objectStore';
 import type { ObjectUpload, ObjectUploadAnswer } from '../services/objectStore';

@@ -1,8 +1,8 @@
 import type { FeedbackBody } from '@tovu/protocol';
-import { signalOnSuccess } from '../app/callbacks';
-import type { SignalCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { signalOnSuccess } from '../runtime/callbacks';
+import type { SignalCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { addFeedback } from '../services/feedback';
 
 /** Sends feedback and stores nothing. */

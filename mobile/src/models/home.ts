@@ -10,10 +10,10 @@ import type {
   PageResult,
   RoleRecord,
 } from '@tovu/protocol';
-import { replyOnSuccess, resultOnSuccess } from '../app/callbacks';
-import type { ReplyCallback, ResultCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { replyOnSuccess, resultOnSuccess } from '../runtime/callbacks';
+import type { ReplyCallback, ResultCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import {
   home as homeDetail,
   homeAccept,

@@ -1,3 +1,4 @@
+import { isSuccess } from '@tovu/protocol';
 import type {
   CurrentUserRecord,
   ForgetBody,
@@ -5,10 +6,10 @@ import type {
   LoginResult,
   RegistrationBody,
 } from '@tovu/protocol';
-import { isReply, noCallback, signalOnSuccess } from '../app/callbacks';
-import type { SignalCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { isReply, noCallback, signalOnSuccess } from '../runtime/callbacks';
+import type { SignalCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { resetTo } from '../navigation/NavigationService';
 import { clearAuthToken, getAuthToken, setAuthToken } from '../services/authToken';
 import { accountLogin, accountLogout, forget, registration } from '../services/login';
@@ -35,7 +36,7 @@ export const login = defineModel({
       const token = loginResultOf(reply)?.token;
       void (token ? call(setAuthToken, token) : call(clearAuthToken));
       noCallback();
-      if (isReply(reply) && reply.code > 0) resetTo('Application');
+      if (isReply(reply) && isSuccess(reply.code)) resetTo('Application');
     },
     async registration(
       { payload, callback }: EffectAction<RegistrationBody, SignalCallback>,

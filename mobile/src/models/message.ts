@@ -1,9 +1,9 @@
 import { emptyPage } from '@tovu/protocol';
 import type { IdOnly, MessageRecord, PageQuery, PageResult } from '@tovu/protocol';
-import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../app/callbacks';
-import type { ReplyCallback, ResultCallback, SignalCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../runtime/callbacks';
+import type { ReplyCallback, ResultCallback, SignalCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { messageCount, messageDetail, messageList, messageMark } from '../services/message';
 import { countOf, pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';

@@ -1,8 +1,8 @@
 import type { NotificationRecord } from '@tovu/protocol';
-import { resultOnSuccess } from '../app/callbacks';
-import type { ResultCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { resultOnSuccess } from '../runtime/callbacks';
+import type { ResultCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { notificationDetail } from '../services/notification';
 import { resultOf } from './shapes';
 

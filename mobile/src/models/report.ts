@@ -6,10 +6,10 @@ import type {
   PageResult,
   TransactionRecord,
 } from '@tovu/protocol';
-import { replyOnSuccess } from '../app/callbacks';
-import type { ReplyCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { replyOnSuccess } from '../runtime/callbacks';
+import type { ReplyCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import { transactionReportList, transactionReportMonthList } from '../services/report';
 import { pageOf } from './shapes';
 import type { StoredPage } from './shapes';

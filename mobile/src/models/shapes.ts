@@ -1,6 +1,6 @@
 import { emptyPage } from '@tovu/protocol';
 import type { PageInfo, PageResult } from '@tovu/protocol';
-import { isReply } from '../app/callbacks';
+import { isReply } from '../runtime/callbacks';
 
 /**
  * A model's stored page. A reply whose result has no `data` or `page` (an add or delete reply)

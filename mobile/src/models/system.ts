@@ -1,5 +1,5 @@
-import { noCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
+import { noCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
 import { getAdminEmail, getAdminName } from '../services/system';
 import { resultOf } from './shapes';
 

@@ -1,3 +1,4 @@
+import { isSuccess } from '@tovu/protocol';
 import type {
   AvatarBody,
   CurrentUserRecord,
@@ -7,10 +8,10 @@ import type {
   PasswordBody,
   ProfileBody,
 } from '@tovu/protocol';
-import { alwaysWith, isReply, noCallback, signalOnSuccess } from '../app/callbacks';
-import type { AnswerCallback, SignalCallback } from '../app/callbacks';
-import { actionCreators, defineModel } from '../app/runtime';
-import type { EffectAction } from '../app/runtime';
+import { alwaysWith, isReply, noCallback, signalOnSuccess } from '../runtime/callbacks';
+import type { AnswerCallback, SignalCallback } from '../runtime/callbacks';
+import { actionCreators, defineModel } from '../runtime/runtime';
+import type { EffectAction } from '../runtime/runtime';
 import {
   editEmail,
   editMobile,
@@ -35,7 +36,7 @@ export const user = defineModel({
       const reply = await call(profile);
       // A fetch that brought no user keeps the one held while the login lasts: a slow network
       // must not take every privilege, and so the menu, away until the next fetch.
-      if (isReply(reply) && reply.code > 0) put({ type: 'saveCurrentUser', payload: reply });
+      if (isReply(reply) && isSuccess(reply.code)) put({ type: 'saveCurrentUser', payload: reply });
       else if (!(await call(getAuthToken))) put({ type: 'clearCurrentUser' });
       signalOnSuccess(callback, reply);
     },

@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 // would load the package with this file, and in the browser it parses the user agent as it loads.
 import { designName, modelId, modelName, osInternalBuildId, osName } from 'expo-device';
 import { Platform } from 'react-native';
-import { appName } from '../app/appName';
+import { appName } from '../utils/appName';
 
 /** The display name of the installed application; the web build has none of its own. */
 export function applicationDisplayName(): string {

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import type { DownloadOutcome } from '../services/request';
+import type { DownloadOutcome } from './download';
 
 /** A reply larger than this is the file; the envelope is a few hundred bytes. */
 const ANSWER_MAX_BYTES = 64 * 1024;

@@ -1,4 +1,4 @@
-import type { DownloadOutcome } from '../services/request';
+import type { DownloadOutcome } from './download';
 
 /** The browser downloads the file under `name`; anything but CSV is the server's answer. */
 export async function saveExport(

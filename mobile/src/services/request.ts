@@ -1,9 +1,10 @@
 import axios from 'axios';
 import type { AxiosRequestConfig, AxiosResponse, Method } from 'axios';
-import { DOMAIN, areaKeyFor, isExpiredLogin, sign } from '@tovu/protocol';
+import { areaKeyFor, DOMAIN, isExpiredLogin, isRefusal, sign } from '@tovu/protocol';
 import type { ApiResult } from '@tovu/protocol';
-import { isReply } from '../app/callbacks';
+import { isReply } from '../runtime/callbacks';
 import { resetTo } from '../navigation/NavigationService';
+import type { DownloadOutcome } from '../platform/download';
 import { showFailToast } from '../platform/toast';
 import { areaKeys, config, timeouts } from '../utils/config';
 import { getLocale } from '../utils/helpers';
@@ -93,7 +94,7 @@ function takeAnswer(response: AxiosResponse, options: RequestOptions): Reply {
     showFailToast(SERVER_FAULT_MESSAGE);
     return undefined;
   }
-  if (body.code < 0) {
+  if (isRefusal(body.code)) {
     if (typeof body.message === 'string' && body.message !== '') showFailToast(body.message);
     if (isExpiredLogin(body.code)) {
       throw new ReqError('srvCode', { request: response.request, response, options });
@@ -181,8 +182,7 @@ const inQuery: Partial<RequestOptions> = { addTimeStamp: true, dataInConfig: tru
 
 export const getJson = verb('GET', 'json', inQuery);
 
-/** What a platform's download saw: the file handed on, or the server's answer in its place. */
-export type DownloadOutcome = { kind: 'saved' } | { kind: 'answer'; status: number; body: unknown };
+export type { DownloadOutcome };
 
 export type FetchFile = (url: string, headers: Record<string, string>) => Promise<DownloadOutcome>;
 
@@ -211,7 +211,7 @@ export async function downloadFile(
       showFailToast(SERVER_FAULT_MESSAGE);
       return undefined;
     }
-    if (body.code < 0 && typeof body.message === 'string' && body.message !== '') {
+    if (isRefusal(body.code) && typeof body.message === 'string' && body.message !== '') {
       showFailToast(body.message);
     }
     if (isExpiredLogin(body.code)) {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { Store } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
-import { navigationRef, RootRouter } from '../../src/navigation/RootRouter';
+import { navigationRef, RootRouter } from '../../src/app/RootRouter';
 import {
   goBack,
   navigate,
@@ -9,19 +9,23 @@ import {
   setTopLevelNavigator,
 } from '../../src/navigation/NavigationService';
 import type { RouterState } from '../../src/navigation/routerState';
-import { documentTitle, routeTable } from '../../src/navigation/routes';
+import { documentTitle, routeTable } from '../../src/app/routeTable';
 import { createAppStore } from '../../src/app/store';
 import { isRegistered } from '../../src/app/registry';
 
 // The stack itself is under test here, not the screens: every route draws a stand-in.
-jest.mock('../../src/navigation/screens', () => {
+jest.mock('../../src/app/routeTable', () => {
   const { Text } = require('react-native');
   const { useRoute } = require('@react-navigation/native');
   function RouteStandIn() {
     const route = useRoute();
     return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
   }
-  return { screenFor: () => RouteStandIn };
+  const actual = jest.requireActual('../../src/app/routeTable');
+  return {
+    ...actual,
+    routeTable: actual.routeTable.map((route: object) => ({ ...route, screen: RouteStandIn })),
+  };
 });
 
 type State = { router: RouterState };

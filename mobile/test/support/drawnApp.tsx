@@ -9,11 +9,11 @@ import type { Harness } from './harness';
 import type { Answer, SeenRequest } from './fakeServer';
 import { dialogButton, readDialog, rowIds, rowTexts } from './screenQueries';
 import type { Dialog } from './screenQueries';
-import type { Action } from '../../src/app/runtime';
-import type { LoadingState } from '../../src/app/loading';
+import type { Action } from '../../src/runtime/runtime';
+import type { LoadingState } from '../../src/runtime/loading';
 import type { RouteName } from '../../src/navigation/routes';
 import type { RouterRoute, RouterState } from '../../src/navigation/routerState';
-import type * as RootRouterModule from '../../src/navigation/RootRouter';
+import type * as RootRouterModule from '../../src/app/RootRouter';
 import type * as NavigationModule from '../../src/navigation/NavigationService';
 import type * as WatcherModule from '../../src/navigation/watcher';
 
@@ -82,7 +82,7 @@ const firstLines = (calls: unknown[][]) => calls.map((call) => String(call[0]));
 
 /** Draws the app with a fresh store of `h`; the screens' timers are whatever the caller set. */
 export async function drawApp(h: Harness): Promise<App> {
-  const { RootRouter }: typeof RootRouterModule = require('../../src/navigation/RootRouter');
+  const { RootRouter }: typeof RootRouterModule = require('../../src/app/RootRouter');
   const navigation: typeof NavigationModule = require('../../src/navigation/NavigationService');
   const { routerActions }: typeof WatcherModule = require('../../src/navigation/watcher');
   const { Provider: ToolkitProvider } = require('@ant-design/react-native');

@@ -11,8 +11,8 @@ import type * as AuthTokenModule from '../../src/services/authToken';
 import type * as RequestModule from '../../src/services/request';
 import type * as StoreModule from '../../src/app/store';
 import type * as NavigationModule from '../../src/navigation/NavigationService';
-import type { Action } from '../../src/app/runtime';
-import type { LoadingState } from '../../src/app/loading';
+import type { Action } from '../../src/runtime/runtime';
+import type { LoadingState } from '../../src/runtime/loading';
 import { startFakeServer } from './fakeServer';
 import type { FakeServer } from './fakeServer';
 

@@ -88,7 +88,7 @@ export function setUpScreens(): Screens {
     h = await startHarness();
     // Loaded once with real timers: a cold first load can take seconds, and must not happen
     // while a test's clock is faked.
-    require('../../src/navigation/RootRouter');
+    require('../../src/app/RootRouter');
     require('@ant-design/react-native');
     require('react-redux');
   });

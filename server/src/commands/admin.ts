@@ -1,6 +1,6 @@
 import { SYSTEM_CONFIG_TYPES } from '@tovu/protocol';
 import type { SystemConfigType } from '@tovu/protocol';
-import { replacePassword } from '../db/account-changes';
+import { replacePassword } from '../actions/account-changes';
 import { insertAccount, newAccount } from '../db/accounts';
 import { isUniqueViolation } from '../db/connection';
 import { readSetting, writeSetting } from '../db/settings';

@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { openPrivateFile } from '../db/private-files';
+import { errorCode } from '../domain/error-code';
 
 /**
  * A backup is a gzip-compressed POSIX tar (ustar, with pax records for long names), so that an
@@ -114,7 +115,7 @@ class ByteReader {
     try {
       next = await this.#source.next();
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code ?? '';
+      const code = errorCode(error) ?? '';
       if (code.startsWith('Z_')) {
         throw new ArchiveError(
           `it is damaged or not gzip-compressed (${(error as Error).message})`,

@@ -11,6 +11,7 @@ import { explainingSystemErrors } from './system-errors';
 import { leftoversIn, workTag } from './leftovers';
 import type { Command } from './shared';
 import { CommandError, clockOf, configFrom } from './shared';
+import { errorCode } from '../domain/error-code';
 
 export const BACKUP_FORMAT = 'tovu-backup';
 export const BACKUP_VERSION = 1;
@@ -72,7 +73,7 @@ async function storedObjects(root: string): Promise<{ key: string; file: string;
   try {
     names = await fs.readdir(root, { recursive: true });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    if (errorCode(error) === 'ENOENT') return [];
     throw error;
   }
   const objects: { key: string; file: string; size: number }[] = [];
@@ -143,7 +144,7 @@ async function writeBackup(config: Config, database: string, target: string): Pr
     try {
       await fs.link(partial, target);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      if (errorCode(error) === 'EEXIST') {
         throw new CommandError(`${target} exists already; name a new file for the backup`);
       }
       throw error;
@@ -163,7 +164,7 @@ export async function pathExists(file: string): Promise<boolean> {
     await fs.lstat(file);
     return true;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    if (errorCode(error) === 'ENOENT') return false;
     throw error;
   }
 }

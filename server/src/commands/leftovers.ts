@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { errorCode } from '../domain/error-code';
 
 /**
  * A command's work files carry the id of the process that made them, so that a later run can tell
@@ -25,7 +26,7 @@ function isRunning(pid: number): boolean {
     return true;
   } catch (error) {
     // EPERM: the process exists but belongs to another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    return errorCode(error) === 'EPERM';
   }
 }
 
@@ -43,7 +44,7 @@ export async function leftoversIn(
   try {
     names = await fs.readdir(dir);
   } catch (error) {
-    if (['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) return found;
+    if (['ENOENT', 'ENOTDIR'].includes(errorCode(error) ?? '')) return found;
     throw error;
   }
   for (const name of names) {

@@ -12,6 +12,7 @@ import {
   OBJECTS_ENTRY,
 } from './backup';
 import { ArchiveError, readArchive } from './backup-archive';
+import { errorCode } from '../domain/error-code';
 
 const MANIFEST_LIMIT = 64 * 1024;
 const GIB = 1024 ** 3;
@@ -89,7 +90,7 @@ async function writeNew(
     makePrivateFolder(path.dirname(file));
     handle = await openPrivateFile(file);
   } catch (error) {
-    if (['EEXIST', 'ENOTDIR', 'EISDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) {
+    if (['EEXIST', 'ENOTDIR', 'EISDIR'].includes(errorCode(error) ?? '')) {
       throw new ArchiveError(`it holds "${name}" twice or in a file's place`);
     }
     throw error;

@@ -16,6 +16,7 @@ import {
 import { unpack } from './restore-unpack';
 import type { Command } from './shared';
 import { CommandError, configFrom } from './shared';
+import { errorCode } from '../domain/error-code';
 
 const RESTORE_HELP = `usage: npm run server -- restore <file> [--setting value ...]
 
@@ -31,7 +32,7 @@ async function mustBeBackupFile(source: string): Promise<void> {
   try {
     stat = await fs.stat(source);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+    if (errorCode(error) === 'ENOENT') {
       throw new CommandError(`there is no backup file at ${source}`);
     }
     throw error;
@@ -45,7 +46,7 @@ async function mustBeEmpty(dataDir: string, databaseFile: string): Promise<void>
   try {
     names = await fs.readdir(dataDir);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
+    const code = errorCode(error);
     if (code === 'ENOTDIR') throw new CommandError(`the data folder ${dataDir} is not a folder`);
     if (code !== 'ENOENT') throw error;
   }

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { Refusal } from '../plugins/refusal';
 import type { AddKey } from './add-keys';
 import { claimAddKey, claimAddKeys } from './add-keys';
 import type { Database, DialectName } from './connection';
@@ -12,33 +11,6 @@ import { Statement } from './statement';
 
 /** One add as the route asks for it; with a key, claimed in the add's own transaction. */
 export type AddAsk = { accountId: number; input: ExpenseInput; now: number; key?: AddKey };
-
-/**
- * Adds that arrive together share one transaction and so one disk sync. Each is answered only
- * after the commit that holds it; one that fails inside the transaction fails alone.
- */
-export type AddBatch = {
-  /** The new expense with its author, once it is committed. */
-  add(ask: AddAsk): Promise<ExpenseView>;
-  /**
-   * Batches run and the adds they held, since the start; `retried`: batches whose one-statement
-   * write failed and that were written again add by add.
-   */
-  stats(): { batches: number; adds: number; retried: number };
-  /** Finishes every add already taken; later ones are refused. */
-  close(): Promise<void>;
-};
-
-export type AddBatchOptions = {
-  /** Adds in one transaction at most. */
-  limit?: number;
-  /** Batches committing at once; SQLite has one connection, so more only helps PostgreSQL. */
-  inFlight?: number;
-};
-
-const LIMIT = 200;
-/** PostgreSQL: a batch may gather and write while the one before it waits for its commit. */
-const POSTGRES_IN_FLIGHT = 2;
 
 const SAVEPOINT = new Statement<never>('savepoint one_add');
 const ROLLBACK_TO_SAVEPOINT = new Statement<never>('rollback to savepoint one_add');
@@ -56,9 +28,7 @@ async function nextSavepoint(trx: Kysely<Schema>, dialect: DialectName): Promise
   }
 }
 
-type Outcome = { ok: true; id: number } | { ok: false; error: unknown };
-
-type Waiting = AddAsk & { resolve(view: ExpenseView): void; reject(error: unknown): void };
+export type Outcome = { ok: true; id: number } | { ok: false; error: unknown };
 
 /** The family of each author, or none; read under the authors' locks. */
 async function homesOf(
@@ -73,7 +43,7 @@ async function homesOf(
   return new Map(rows.map((row) => [row.account_id, row.home_id]));
 }
 
-type Written = { outcomes: Outcome[]; views: Map<number, ExpenseView>; retried: boolean };
+export type Written = { outcomes: Outcome[]; views: Map<number, ExpenseView>; retried: boolean };
 
 /** Each add in a savepoint of its own, so that one that fails is rolled back alone. */
 async function writeOneByOne(
@@ -114,7 +84,7 @@ async function writeOneByOne(
  * all) is the batch written again add by add, so that the failing add fails alone. SQLite runs in
  * process and is not helped by it.
  */
-async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise<Written> {
+export async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise<Written> {
   const { db, dialect } = database;
   return db.transaction().execute(async (trx) => {
     const accountIds = [...new Set(batch.map((ask) => ask.accountId))];
@@ -150,66 +120,4 @@ async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise
       retried: dialect === 'postgres',
     };
   });
-}
-
-export function createAddBatch(database: Database, options: AddBatchOptions = {}): AddBatch {
-  const limit = options.limit ?? LIMIT;
-  const inFlight = options.inFlight ?? (database.dialect === 'postgres' ? POSTGRES_IN_FLIGHT : 1);
-  const queue: Waiting[] = [];
-  const running = new Set<Promise<void>>();
-  const counts = { batches: 0, adds: 0, retried: 0 };
-  let scheduled = false;
-  let closed = false;
-
-  async function run(batch: Waiting[]): Promise<void> {
-    counts.batches += 1;
-    counts.adds += batch.length;
-    let written: Written;
-    try {
-      written = await writeBatch(database, batch);
-      if (written.retried) counts.retried += 1;
-    } catch (error) {
-      // Not committed: no add of the batch may be acknowledged.
-      for (const waiting of batch) waiting.reject(error);
-      return;
-    }
-    batch.forEach((waiting, i) => {
-      const outcome = written.outcomes[i];
-      const view = outcome?.ok ? written.views.get(outcome.id) : undefined;
-      if (view) waiting.resolve(view);
-      else waiting.reject(outcome && !outcome.ok ? outcome.error : new Error('add not written'));
-    });
-  }
-
-  function pump(): void {
-    scheduled = false;
-    while (queue.length > 0 && running.size < inFlight) {
-      const turn = run(queue.splice(0, limit)).finally(() => {
-        running.delete(turn);
-        pump();
-      });
-      running.add(turn);
-    }
-  }
-
-  return {
-    add(ask) {
-      if (closed) return Promise.reject(new Refusal('UNEXPECTED', '服务正在停止，请稍后再试'));
-      return new Promise((resolve, reject) => {
-        queue.push({ ...ask, resolve, reject });
-        // The adds that come in this turn of the event loop join the batch; while a batch
-        // commits, the next one gathers in the queue and starts as soon as it ends.
-        if (!scheduled && running.size < inFlight) {
-          scheduled = true;
-          setImmediate(pump);
-        }
-      });
-    },
-    stats: () => ({ ...counts }),
-    async close() {
-      closed = true;
-      pump();
-      while (running.size > 0) await Promise.all([...running]);
-    },
-  };
 }

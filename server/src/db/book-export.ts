@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { nextMonthStart } from '../domain/calendar';
 import { takeTurn } from '../domain/loop-turns';
 import type { ExpenseView } from './expenses';
-import type { Book } from './family';
+import type { Book } from '../domain/book';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 

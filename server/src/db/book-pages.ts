@@ -5,7 +5,7 @@ import type { PageAsk } from '../domain/paging';
 import type { Author, BookState } from './expense-tally';
 import type { ExpenseView } from './expenses';
 import { expensesByIds } from './expenses';
-import type { Book } from './family';
+import type { Book } from '../domain/book';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 

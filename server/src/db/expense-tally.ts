@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Book } from './family';
+import type { Book } from '../domain/book';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { monthOfDay } from '../domain/calendar';
 import type { DialectName } from './connection';
 import { adjustTally } from './expense-tally';
-import type { Book } from './family';
+import type { Book } from '../domain/book';
 import { lockAccounts } from './locks';
 import type { Schema } from './schema';
 import { Statement } from './statement';

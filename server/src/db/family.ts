@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Book } from '../domain/book';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
 import { raiseVersions } from './expense-tally';
@@ -13,9 +14,6 @@ export type Membership = {
   role: FamilyRole;
   roleId: number;
 };
-
-/** Whose expenses a user's book holds: a family's members, or the user alone. */
-export type Book = { homeId: number | null; memberIds: number[] };
 
 export async function membershipOf(
   db: Kysely<Schema>,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { errorCode } from '../domain/error-code';
 
 /**
  * What holds the book (the database, its copies, the stored pictures) is for the server's own user
@@ -29,7 +30,7 @@ export function createPrivateFile(file: string): boolean {
   try {
     fd = fs.openSync(file, 'wx', PRIVATE_FILE_MODE);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    if (errorCode(error) === 'EEXIST') return false;
     throw error;
   }
   try {

@@ -7,7 +7,7 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify';
 import type { Config } from '../config';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 
 /** The routes that cost a password hash or send a code: what a flood of one client aims at. */
 export const CREDENTIAL_PATHS: readonly string[] = [

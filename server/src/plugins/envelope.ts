@@ -1,7 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { NoSession, Refusal, envelopeOf } from './refusal';
+import { NoSession, envelopeOf } from './refusal';
+import { Refusal } from '../domain/refusal';
 import { logAnswered } from './request-log';
 import { signedPath } from './request-path';
 import { validationMessage } from './validation-message';

@@ -10,7 +10,7 @@ import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
 import { Limits } from '../domain/limits';
 import { sha256Hex } from '../domain/session-token';
-import { refuse } from './refusal';
+import { refuse } from '../domain/refusal';
 
 /** A live session with its account's family and role, read once for the whole request. */
 export type Session = {

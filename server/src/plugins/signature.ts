@@ -3,7 +3,7 @@ import { DOMAIN, areaKeyFor, sign } from '@tovu/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { callbackHook } from './callback-hook';
-import { refuse } from './refusal';
+import { refuse } from '../domain/refusal';
 import { signedPath } from './request-path';
 
 function header(request: FastifyRequest, name: string): string | undefined {

@@ -6,16 +6,21 @@ import {
   LoginResultSchema,
   RegistrationBodySchema,
 } from '@tovu/protocol/schemas';
-import { checkPassword, checkWithoutAccount, newPasswordHash } from '../auth/password-check';
+import { checkPassword, checkWithoutAccount, newPasswordHash } from '../actions/password-check';
 import type { AppContext } from '../context';
-import { checkBeforeHashing, registerAccount, resetForgottenPassword } from '../db/account-changes';
+import {
+  checkBeforeHashing,
+  registerAccount,
+  resetForgottenPassword,
+} from '../actions/account-changes';
 import { findLoginAccount, newAccount } from '../db/accounts';
 import { failureSubject } from '../db/login-failures';
 import { endSession, insertCappedSession } from '../db/sessions';
 import { parseAddress, parseIdentifier } from '../domain/identifier';
 import { Limits } from '../domain/limits';
 import { newSessionToken, sha256Hex } from '../domain/session-token';
-import { refuse, success } from '../plugins/refusal';
+import { success } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body } from '../plugins/schemas';

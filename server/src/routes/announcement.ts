@@ -11,7 +11,8 @@ import {
   unreadAnnouncementCount,
 } from '../db/notices';
 import { pageAsk } from '../domain/paging';
-import { refuse, success } from '../plugins/refusal';
+import { success } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body, Page, Query } from '../plugins/schemas';

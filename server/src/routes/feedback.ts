@@ -1,7 +1,8 @@
 import { Paths } from '@tovu/protocol';
 import { FeedbackBodySchema } from '@tovu/protocol/schemas';
 import { insertFeedbackWithinBudget } from '../db/feedback';
-import { refuse, success } from '../plugins/refusal';
+import { success } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body } from '../plugins/schemas';

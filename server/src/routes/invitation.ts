@@ -9,7 +9,7 @@ import {
   RoleSchema,
 } from '@tovu/protocol/schemas';
 import { Type } from 'typebox';
-import { answer, invite } from '../db/family-actions';
+import { answer, invite } from '../actions/family';
 import { pendingInvitationCount, receivedCount, receivedPage } from '../db/invitations';
 import { mayLookUp } from '../db/user-lookup';
 import {
@@ -19,7 +19,8 @@ import {
   effectiveStatus,
 } from '../domain/family-rules';
 import { pageAsk } from '../domain/paging';
-import { refuse, resultSuccess, success } from '../plugins/refusal';
+import { resultSuccess, success } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body, Page, Query } from '../plugins/schemas';

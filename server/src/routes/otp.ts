@@ -1,8 +1,9 @@
 import { Paths } from '@tovu/protocol';
 import { OtpBodySchema } from '@tovu/protocol/schemas';
 import { findByAddress } from '../db/accounts';
-import { sendCode } from '../otp/codes';
-import { NoSession, refuse, success } from '../plugins/refusal';
+import { sendCode } from '../actions/send-code';
+import { NoSession, success } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body } from '../plugins/schemas';

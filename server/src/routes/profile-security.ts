@@ -5,12 +5,13 @@ import {
   MobileBodySchema,
   PasswordBodySchema,
 } from '@tovu/protocol/schemas';
-import { checkPassword, newPasswordHash } from '../auth/password-check';
-import { bindAddress, replacePassword, switchLoginMethod } from '../db/account-changes';
+import { checkPassword, newPasswordHash } from '../actions/password-check';
+import { bindAddress, replacePassword, switchLoginMethod } from '../actions/account-changes';
 import { failureSubject } from '../db/login-failures';
 import { isEmail, isMobile, normalizeEmail } from '../domain/identifier';
 import type { Privilege } from '../domain/privileges';
-import { refuse, success } from '../plugins/refusal';
+import { success } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Body } from '../plugins/schemas';

@@ -12,7 +12,7 @@ import { reportFigures } from '../db/report-memo';
 import { dayOf, isMonth, monthOfDay } from '../domain/calendar';
 import { formatFen } from '../domain/money';
 import { pageAsk } from '../domain/paging';
-import { refuse } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Page, Query } from '../plugins/schemas';

@@ -5,7 +5,7 @@ import type { KeptAdd } from '../db/add-keys';
 import { AddKeyTaken, keptAdd } from '../db/add-keys';
 import type { ExpenseInput, ExpenseView } from '../db/expenses';
 import { ADD_KEY, addFingerprint } from '../domain/add-key';
-import { refuse } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 
 const HEADER = IDEMPOTENCY_KEY_HEADER.toLowerCase();
 

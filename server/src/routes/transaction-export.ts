@@ -10,7 +10,7 @@ import { CSV_BOM, csvCell, csvLine } from '../domain/csv';
 import type { ExportSlots } from '../domain/export-slots';
 import { exportSlots } from '../domain/export-slots';
 import { formatFen } from '../domain/money';
-import { refuse } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { FileReply, defineRoute } from '../plugins/route';
 import { Query } from '../plugins/schemas';

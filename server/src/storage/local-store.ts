@@ -4,6 +4,7 @@ import type { ImageType } from './image-type';
 import { sniffImageType } from './image-type';
 import { fileUnder, isMissing, writeDurably } from './files';
 import { isObjectKey } from './object-key';
+import { errorCode } from '../domain/error-code';
 
 export type StoredObject = { bytes: Buffer; type: ImageType };
 
@@ -47,7 +48,7 @@ async function linkInPlace(temporary: string, file: string): Promise<boolean> {
     await fs.link(temporary, file);
     return true;
   } catch (error) {
-    if (TAKEN.includes((error as NodeJS.ErrnoException).code ?? '')) return false;
+    if (TAKEN.includes(errorCode(error) ?? '')) return false;
     throw error;
   }
 }
@@ -79,7 +80,7 @@ export function localStore(dataDir: string): LocalStore {
         temporary = await writeDurably(file, bytes);
       } catch (error) {
         // A key that runs through an existing file ("a.jpg/b.jpg") is as taken as the file.
-        if (TAKEN.includes((error as NodeJS.ErrnoException).code ?? '')) return false;
+        if (TAKEN.includes(errorCode(error) ?? '')) return false;
         throw error;
       }
       try {
@@ -95,7 +96,7 @@ export function localStore(dataDir: string): LocalStore {
       try {
         await fs.mkdir(path.dirname(file), { recursive: true });
       } catch (error) {
-        if (TAKEN.includes((error as NodeJS.ErrnoException).code ?? '')) return false;
+        if (TAKEN.includes(errorCode(error) ?? '')) return false;
         throw error;
       }
       return linkInPlace(temporary, file);

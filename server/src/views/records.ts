@@ -14,7 +14,7 @@ import { timeOf } from '../domain/calendar';
 import { formatFen } from '../domain/money';
 import type { PageAsk } from '../domain/paging';
 import { pageInfo } from '../domain/paging';
-import { refuse } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 import { objectUrl } from '../storage/object-url';
 
 export function pageReply<T>(data: T[], ask: PageAsk, total: number): ApiResult<PageResult<T>> {

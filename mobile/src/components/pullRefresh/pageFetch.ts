@@ -1,10 +1,11 @@
+import { isPage } from '@tovu/protocol';
 import type { ApiResult, PageResult } from '@tovu/protocol';
-import { dispatchEffect } from '../../app/runtime';
-import type { Action } from '../../app/runtime';
+import { dispatchEffect } from '../../runtime/runtime';
+import type { Action } from '../../runtime/runtime';
 import type { PageAnswer } from './types';
 
 /**
- * Runs the fetch of one page for a list: a page reply (code 1000 and above) hands its records to
+ * Runs the fetch of one page for a list: a page reply hands its records to
  * `answer`; any other reply, or none at all, calls `failed` once the fetch has ended.
  */
 export function answerPage<T>(
@@ -14,7 +15,7 @@ export function answerPage<T>(
 ): void {
   let answered = false;
   const onReply = (reply: ApiResult<PageResult<T>>) => {
-    if (reply.code < 1000) return;
+    if (!isPage(reply.code)) return;
     answered = true;
     answer(reply.responseResult?.data);
   };

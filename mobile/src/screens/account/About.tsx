@@ -1,7 +1,7 @@
 import { WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
 import { palette } from '../../components/palette';
 import { systemActions } from '../../models/system';

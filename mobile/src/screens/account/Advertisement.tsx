@@ -2,9 +2,10 @@
 import Button from '@ant-design/react-native/lib/button';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { isSuccess } from '@tovu/protocol';
 import type { AdvertisementRecord, ApiResult } from '@tovu/protocol';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { dispatchEffect } from '../../app/runtime';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import { dispatchEffect } from '../../runtime/runtime';
 import { advertisementActions } from '../../models/advertisement';
 import { routerActions } from '../../navigation/watcher';
 import { openOutside } from '../../platform/links';
@@ -30,7 +31,7 @@ export function AdvertisementScreen() {
     let answered = false;
     const onReply = (reply: ApiResult<AdvertisementRecord>) => {
       answered = true;
-      const record = reply.code > 0 ? reply.responseResult : undefined;
+      const record = isSuccess(reply.code) ? reply.responseResult : undefined;
       // An advertisement without a countdown would have no way on: it moves on at once.
       if (record && (record.timeout ?? 0) > 0) {
         remaining.current = record.timeout ?? 0;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { dispatchEffect } from '../../app/runtime';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import { dispatchEffect } from '../../runtime/runtime';
 import { avatarSource } from '../../components/avatar';
 import { CommonStyles } from '../../components/CommonStyles';
 import { userActions } from '../../models/user';

@@ -1,21 +1,20 @@
 import { Button, WhiteSpace } from '@ant-design/react-native';
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../runtime/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
+import type { ScreenProps } from '../../navigation/routes';
 import { routerActions } from '../../navigation/watcher';
 import { hideSplash } from '../../platform/splash';
 import { SPLASH_DELAY_MS } from './countdown';
 
-type ErrorParams = { message?: string; title?: string; onPress?: () => void };
+export type ErrorParams = { message?: string; title?: string; onPress?: () => void };
 
 /** Where a request without any answer ends: the message and one way to start again. */
-export function ErrorScreen() {
+export function ErrorScreen({ route }: ScreenProps<ErrorParams>) {
   const dispatch = useAppDispatch();
-  const route = useRoute();
   // The parameters are copied when the screen is made.
-  const [params] = useState(() => ({ ...(route.params as ErrorParams | undefined) }));
+  const [params] = useState(() => ({ ...route.params }));
 
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);

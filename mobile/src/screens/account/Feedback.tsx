@@ -1,7 +1,7 @@
 import { Button, List, TextareaItem, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useWriting } from '../../app/useWriting';
+import { useWriting } from '../../runtime/useWriting';
 import { palette } from '../../components/palette';
 import { StarRating } from '../../components/StarRating';
 import { feedbackActions } from '../../models/feedback';

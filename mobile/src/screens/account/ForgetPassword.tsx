@@ -1,8 +1,8 @@
 import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { useAppDispatch } from '../../app/hooks';
-import { useWriting } from '../../app/useWriting';
+import { useAppDispatch } from '../../runtime/hooks';
+import { useWriting } from '../../runtime/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { OtpCodeRow } from '../../components/OtpCodeRow';
 import { useOtpSender } from '../../components/OtpSendButton';

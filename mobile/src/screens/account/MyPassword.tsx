@@ -2,8 +2,8 @@ import { Button, InputItem, List, WhiteSpace, WingBlank } from '@ant-design/reac
 import { Code } from '@tovu/protocol';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { useAppSelector } from '../../app/hooks';
-import { useWriting } from '../../app/useWriting';
+import { useAppSelector } from '../../runtime/hooks';
+import { useWriting } from '../../runtime/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { palette } from '../../components/palette';
 import { userActions } from '../../models/user';

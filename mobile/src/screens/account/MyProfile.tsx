@@ -8,8 +8,8 @@ import {
 } from '@ant-design/react-native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { useWriting } from '../../app/useWriting';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import { useWriting } from '../../runtime/useWriting';
 import { CommonStyles } from '../../components/CommonStyles';
 import { palette } from '../../components/palette';
 import { userActions } from '../../models/user';

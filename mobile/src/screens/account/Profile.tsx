@@ -1,7 +1,7 @@
 import { Icon, List, WhiteSpace } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { CommonStyles } from '../../components/CommonStyles';
 import { btnActiveOpacity } from '../../components/ImageIconButton';
 import { portrait } from '../../components/images';

@@ -1,8 +1,9 @@
+import { isRefusal } from '@tovu/protocol';
 import type { ApiResult, QiniuToken } from '@tovu/protocol';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { dispatchEffect } from '../../app/runtime';
-import type { Action } from '../../app/runtime';
-import { useWriting } from '../../app/useWriting';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import { dispatchEffect } from '../../runtime/runtime';
+import type { Action } from '../../runtime/runtime';
+import { useWriting } from '../../runtime/useWriting';
 import { commonActions } from '../../models/common';
 import { userActions } from '../../models/user';
 import { pickSquarePicture } from '../../platform/picker';
@@ -72,7 +73,7 @@ export function useAvatarUpload(): AvatarUpload {
     );
     const reply = saved?.value;
     if (!reply) return;
-    if (reply.code < 0) {
+    if (isRefusal(reply.code)) {
       showFailToast(reply.message ?? '');
       return;
     }

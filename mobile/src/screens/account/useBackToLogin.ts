@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../runtime/hooks';
 import { routerActions } from '../../navigation/watcher';
 import { subscribeBackKey } from '../../platform/app';
 

@@ -2,10 +2,10 @@ import { Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native'
 import type { MemberRecord } from '@tovu/protocol';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { Action } from '../../app/runtime';
-import { usePrivileges } from '../../app/usePrivileges';
-import { useWriting } from '../../app/useWriting';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import type { Action } from '../../runtime/runtime';
+import { usePrivileges } from '../../runtime/usePrivileges';
+import { useWriting } from '../../runtime/useWriting';
 import { avatarSource } from '../../components/avatar';
 import { CompactButton } from '../../components/CompactButton';
 import { sad } from '../../components/images';

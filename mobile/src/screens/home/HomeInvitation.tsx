@@ -2,7 +2,7 @@ import { NoticeBar, SearchBar, WhiteSpace } from '@ant-design/react-native';
 import type { MemberRecord } from '@tovu/protocol';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../runtime/hooks';
 import { avatarSource } from '../../components/avatar';
 import { palette } from '../../components/palette';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';

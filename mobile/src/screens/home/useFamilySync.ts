@@ -1,5 +1,5 @@
-import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { dispatchEffect } from '../../app/runtime';
+import { useAppDispatch, useAppStore } from '../../runtime/hooks';
+import { dispatchEffect } from '../../runtime/runtime';
 import { announcementActions } from '../../models/announcement';
 import { homeActions } from '../../models/home';
 import { messageActions } from '../../models/message';

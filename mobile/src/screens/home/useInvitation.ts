@@ -1,7 +1,8 @@
+import { isPage } from '@tovu/protocol';
 import type { Id, RoleRecord } from '@tovu/protocol';
 import { useState } from 'react';
-import { useAppDispatch } from '../../app/hooks';
-import { useWriting } from '../../app/useWriting';
+import { useAppDispatch } from '../../runtime/hooks';
+import { useWriting } from '../../runtime/useWriting';
 import { accountActions } from '../../models/account';
 import { homeActions } from '../../models/home';
 import { showFailToast, showSuccessToast } from '../../platform/toast';
@@ -38,11 +39,11 @@ export function useInvitation() {
   const open = (id: Id) => {
     dispatch(
       accountActions.get({ id }, (user) => {
-        if (user.code < 1000) return;
+        if (!isPage(user.code)) return;
         change({ invitationUser: id, invitationTitle: titleFor(user.responseResult?.realname) });
         dispatch(
           homeActions.invitationRole({ id }, (roles) => {
-            if (roles.code < 1000) return;
+            if (!isPage(roles.code)) return;
             change({ invitationRoleData: roles.responseResult ?? [], invitationVisible: true });
           }),
         );
@@ -59,7 +60,7 @@ export function useInvitation() {
     const body = { userId: invitationUser, roleId: invitationRole, description: invitationMessage };
     sending.write(
       homeActions.invitation(body, (reply) => {
-        if (reply.code >= 1000) {
+        if (isPage(reply.code)) {
           showSuccessToast(reply.message);
           setFields(closed);
         } else {

@@ -1,5 +1,5 @@
 import type { MemberRecord } from '@tovu/protocol';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../runtime/hooks';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { homeActions } from '../../models/home';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { ClosedPanel } from '../../components/ClosedPanel';
 import { CommonStyles } from '../../components/CommonStyles';
 import { TimelineList } from '../../components/timeline/TimelineList';

@@ -1,8 +1,8 @@
 import { Modal } from '@ant-design/react-native';
 import type { TransactionBody } from '@tovu/protocol';
 import { useRef, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { useWriting } from '../../app/useWriting';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import { useWriting } from '../../runtime/useWriting';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { dealWithTimelineRows } from '../../components/timeline/rows';

@@ -1,8 +1,8 @@
 import { Modal } from '@ant-design/react-native';
 import type { AnnouncementRecord } from '@tovu/protocol';
 import { useState } from 'react';
-import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { usePrivileges } from '../../app/usePrivileges';
+import { useAppDispatch, useAppStore } from '../../runtime/hooks';
+import { usePrivileges } from '../../runtime/usePrivileges';
 import { announcementActions } from '../../models/announcement';
 import { homeActions } from '../../models/home';
 import { messageActions } from '../../models/message';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useAppDispatch } from '../../app/hooks';
-import { dispatchEffect } from '../../app/runtime';
+import { useAppDispatch } from '../../runtime/hooks';
+import { dispatchEffect } from '../../runtime/runtime';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { announcementActions } from '../../models/announcement';
 import { homeActions } from '../../models/home';

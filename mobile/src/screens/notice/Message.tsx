@@ -1,5 +1,5 @@
-import { useAppDispatch } from '../../app/hooks';
-import { dispatchEffect } from '../../app/runtime';
+import { useAppDispatch } from '../../runtime/hooks';
+import { dispatchEffect } from '../../runtime/runtime';
 import { messageActions } from '../../models/message';
 import { NoticeList } from './NoticeList';
 import { messageTwin } from './rules';

@@ -1,8 +1,8 @@
 import type { MonthReport } from '@tovu/protocol';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../../app/hooks';
-import { usePrivileges } from '../../app/usePrivileges';
+import { useAppDispatch } from '../../runtime/hooks';
+import { usePrivileges } from '../../runtime/usePrivileges';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';

@@ -1,9 +1,9 @@
 import { List, Modal, Result } from '@ant-design/react-native';
-import { useRoute } from '@react-navigation/native';
 import type { MonthReport } from '@tovu/protocol';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { usePrivileges } from '../../app/usePrivileges';
+import type { ScreenProps } from '../../navigation/routes';
+import { usePrivileges } from '../../runtime/usePrivileges';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import type { TimelineRow } from '../../components/timeline/rows';
 import {
@@ -19,15 +19,14 @@ import { SpenderResult } from './SpenderResult';
 import { useMonthPages } from './useMonthPages';
 import { listViews, TapToLoadMore } from '../../components/listViews';
 
-type DetailParams = { detail?: MonthReport };
+export type DetailParams = { detail?: MonthReport };
 
 const showRow = (row: TimelineRow) => Modal.alert(row.title, row.content, [{ text: '关闭' }]);
 
 /** One month as the report list passed it: its figures, its spenders and its expenses. */
-export function HomeTransactionReportDetailScreen() {
-  const route = useRoute();
+export function HomeTransactionReportDetailScreen({ route }: ScreenProps<DetailParams>) {
   // The month is shown as it came; the screen never fetches the report again.
-  const [reportDetail] = useState(() => (route.params as DetailParams | undefined)?.detail);
+  const [reportDetail] = useState(() => route.params?.detail);
   return (
     <View style={styles.page} testID="screen-HomeTransactionReportDetail">
       {reportDetail ? <MonthDetail report={reportDetail} /> : null}

@@ -5,7 +5,7 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
-import type { routeTable } from './routes';
+import type { RouteEntry } from './routeTable';
 
 /** What a screen reader says for the header's back control. */
 export const BACK_LABEL = '返回';
@@ -32,10 +32,8 @@ function WebBackButton({ canGoBack, tintColor, href }: NativeStackHeaderBackProp
 const webBack: NativeStackNavigationOptions =
   Platform.OS === 'web' ? { headerLeft: (props) => <WebBackButton {...props} /> } : {};
 
-type Route = (typeof routeTable)[number];
-
 /** A route with a title has a centred header bar; the others have none. */
-export function headerOptions(route: Route): NativeStackNavigationOptions {
+export function headerOptions(route: RouteEntry): NativeStackNavigationOptions {
   if (!('title' in route)) return { headerShown: false };
   return { title: route.title, headerTitleAlign: 'center', ...webBack };
 }

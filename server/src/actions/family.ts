@@ -1,22 +1,29 @@
-import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { ROLES, effectiveStatus, familyNameFor, isOfferedRole } from '../domain/family-rules';
 import type { Privilege } from '../domain/privileges';
 import { privilegesOf } from '../domain/privileges';
-import { refuse } from '../plugins/refusal';
-import { findAccount } from './accounts';
-import { addMember, createHome, endHome, memberIdsOf, membershipOf, removeMember } from './family';
-import type { Membership } from './family';
+import { refuse } from '../domain/refusal';
+import { findAccount } from '../db/accounts';
+import {
+  addMember,
+  createHome,
+  endHome,
+  memberIdsOf,
+  membershipOf,
+  removeMember,
+} from '../db/family';
+import type { Membership } from '../db/family';
 import {
   answerInvitation,
   hasPendingInvitation,
   insertInvitation,
   invitationHome,
   invitationToAnswer,
-} from './invitations';
-import { lockAccounts, lockHome } from './locks';
-import type { Schema } from './schema';
-import { mayLookUp } from './user-lookup';
+} from '../db/invitations';
+import { lockAccounts, lockHome } from '../db/locks';
+import type { Queryable } from '../db/transaction';
+import { inTransaction } from '../db/transaction';
+import { mayLookUp } from '../db/user-lookup';
 
 /**
  * What the family actions need of the app. Each action is one transaction: it reads again under
@@ -27,7 +34,7 @@ type FamilyApp = Pick<AppContext, 'database' | 'clock'>;
 /** The user's family, locked with the user's account; the membership is read again under lock. */
 async function lockedMembership(
   app: FamilyApp,
-  trx: Kysely<Schema>,
+  trx: Queryable,
   accountId: number,
 ): Promise<Membership> {
   const seen = await membershipOf(trx, accountId);
@@ -52,7 +59,7 @@ export async function invite(app: FamilyApp, senderId: number, ask: InvitationAs
   if (ask.userId === senderId) refuse('INVALID_FIELD', '不能邀请自己');
   const now = app.clock.now();
   const { dialect } = app.database;
-  await app.database.db.transaction().execute(async (trx) => {
+  await inTransaction(app.database.db, async (trx) => {
     await lockAccounts(trx, dialect, [senderId]);
     const sender = await findAccount(trx, senderId);
     if (!sender) refuse('SESSION_EXPIRED');
@@ -89,7 +96,7 @@ export async function invite(app: FamilyApp, senderId: number, ask: InvitationAs
 export async function answer(app: FamilyApp, accountId: number, id: number, accept: boolean) {
   const now = app.clock.now();
   const { dialect } = app.database;
-  return app.database.db.transaction().execute(async (trx) => {
+  return inTransaction(app.database.db, async (trx) => {
     const homeId = await invitationHome(trx, id, accountId);
     if (homeId === undefined) refuse('NOT_FOUND', '邀请不存在');
     await lockHome(trx, dialect, homeId);
@@ -117,7 +124,7 @@ export async function answer(app: FamilyApp, accountId: number, id: number, acce
 
 export async function removeFromHome(app: FamilyApp, accountId: number, memberId: number) {
   const { dialect } = app.database;
-  await app.database.db.transaction().execute(async (trx) => {
+  await inTransaction(app.database.db, async (trx) => {
     const own = await lockedMembership(app, trx, accountId);
     requireRolePrivilege(own, 'home_member_delete', '你没有移除家庭成员的权限');
     if (memberId === accountId) refuse('NOT_ALLOWED', '不能移除自己，请使用离开家庭');
@@ -130,7 +137,7 @@ export async function removeFromHome(app: FamilyApp, accountId: number, memberId
 }
 
 export async function leaveHome(app: FamilyApp, accountId: number) {
-  await app.database.db.transaction().execute(async (trx) => {
+  await inTransaction(app.database.db, async (trx) => {
     const own = await lockedMembership(app, trx, accountId);
     if (own.creatorId === accountId) refuse('NOT_ALLOWED', '创建者不能离开家庭，只能解散家庭');
     requireRolePrivilege(own, 'home_member_release', '你没有离开家庭的权限');
@@ -142,7 +149,7 @@ export async function leaveHome(app: FamilyApp, accountId: number) {
 export async function dissolveHome(app: FamilyApp, accountId: number) {
   const now = app.clock.now();
   const { dialect } = app.database;
-  await app.database.db.transaction().execute(async (trx) => {
+  await inTransaction(app.database.db, async (trx) => {
     const own = await lockedMembership(app, trx, accountId);
     requireRolePrivilege(own, 'home_release', '只有家庭的创建者可以解散家庭');
     const members = await memberIdsOf(trx, own.homeId);

@@ -1,5 +1,4 @@
 import type { LoginSwitchType } from '@tovu/protocol';
-import type { Kysely } from 'kysely';
 import type { Identifier } from '../domain/identifier';
 import { switchLogin } from '../domain/login-methods';
 import type { SwitchOutcome } from '../domain/login-methods';
@@ -10,12 +9,14 @@ import {
   setAddress,
   setLoginSwitches,
   setPassword,
-} from './accounts';
-import { isUniqueViolation } from './connection';
-import { clearFailures, failureSubject } from './login-failures';
-import { codeWouldMatch, consumeCode } from './otp-codes';
-import type { NewAccount, Schema } from './schema';
-import { endSessions } from './sessions';
+} from '../db/accounts';
+import { isUniqueViolation } from '../db/connection';
+import { clearFailures, failureSubject } from '../db/login-failures';
+import { codeWouldMatch, consumeCode } from '../db/otp-codes';
+import type { NewAccount } from '../db/schema';
+import { endSessions } from '../db/sessions';
+import type { Queryable } from '../db/transaction';
+import { inTransaction } from '../db/transaction';
 
 type Address = Extract<Identifier, { kind: 'email' | 'mobile' }>;
 
@@ -33,11 +34,11 @@ function takenOnConflict<T>(error: unknown): 'taken' | Promise<T> {
  * the change itself; the change checks everything again in its own transaction.
  */
 export async function checkBeforeHashing(
-  db: Kysely<Schema>,
+  db: Queryable,
   now: number,
   typed: TypedCode & { address: Address; sendType: 'USER_REG' | 'USER_FORGET' },
 ): Promise<'ready' | 'taken' | 'wrong_code'> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (typed.sendType === 'USER_REG' && (await findByAddress(trx, typed.address))) {
       return 'taken' as const;
     }
@@ -56,26 +57,23 @@ export async function checkBeforeHashing(
 
 /** Creates the account if the address is free and its sign-up code is right. */
 export async function registerAccount(
-  db: Kysely<Schema>,
+  db: Queryable,
   now: number,
   registration: TypedCode & { address: Address; account: NewAccount },
 ): Promise<'created' | 'taken' | 'wrong_code'> {
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      if (await findByAddress(trx, registration.address)) return 'taken' as const;
-      const valid = await consumeCode(trx, now, {
-        secret: registration.secret,
-        identifier: registration.address.value,
-        sendType: 'USER_REG',
-        accountId: null,
-        code: registration.code,
-      });
-      if (!valid) return 'wrong_code' as const;
-      await insertAccount(trx, registration.account);
-      return 'created' as const;
-    })
-    .catch(takenOnConflict<'created' | 'wrong_code'>);
+  return inTransaction(db, async (trx) => {
+    if (await findByAddress(trx, registration.address)) return 'taken' as const;
+    const valid = await consumeCode(trx, now, {
+      secret: registration.secret,
+      identifier: registration.address.value,
+      sendType: 'USER_REG',
+      accountId: null,
+      code: registration.code,
+    });
+    if (!valid) return 'wrong_code' as const;
+    await insertAccount(trx, registration.account);
+    return 'created' as const;
+  }).catch(takenOnConflict<'created' | 'wrong_code'>);
 }
 
 /**
@@ -83,11 +81,11 @@ export async function registerAccount(
  * cleared. False for a wrong code or an address without an account, alike.
  */
 export async function resetForgottenPassword(
-  db: Kysely<Schema>,
+  db: Queryable,
   now: number,
   reset: TypedCode & { address: Address; passwordHash: string },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const valid = await consumeCode(trx, now, {
       secret: reset.secret,
       identifier: reset.address.value,
@@ -106,13 +104,13 @@ export async function resetForgottenPassword(
 
 /** A new password; the account's sessions end, all of them or all but the one that asked. */
 export async function replacePassword(
-  db: Kysely<Schema>,
+  db: Queryable,
   accountId: number,
   passwordHash: string,
   now: number,
   keepSessionId: number | null = null,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await setPassword(trx, accountId, passwordHash, now);
     await endSessions(trx, accountId, keepSessionId);
   });
@@ -120,7 +118,7 @@ export async function replacePassword(
 
 /** Binds the address to the account if no other account holds it and its code is right. */
 export async function bindAddress(
-  db: Kysely<Schema>,
+  db: Queryable,
   now: number,
   binding: TypedCode & {
     accountId: number;
@@ -128,33 +126,30 @@ export async function bindAddress(
     sendType: 'USER_BIND_EMAIL' | 'USER_BIND_MOBILE';
   },
 ): Promise<'bound' | 'taken' | 'wrong_code'> {
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      const holder = await findByAddress(trx, binding.address);
-      if (holder && holder.id !== binding.accountId) return 'taken' as const;
-      const valid = await consumeCode(trx, now, {
-        secret: binding.secret,
-        identifier: binding.address.value,
-        sendType: binding.sendType,
-        accountId: binding.accountId,
-        code: binding.code,
-      });
-      if (!valid) return 'wrong_code' as const;
-      await setAddress(trx, binding.accountId, binding.address, now);
-      return 'bound' as const;
-    })
-    .catch(takenOnConflict<'bound' | 'wrong_code'>);
+  return inTransaction(db, async (trx) => {
+    const holder = await findByAddress(trx, binding.address);
+    if (holder && holder.id !== binding.accountId) return 'taken' as const;
+    const valid = await consumeCode(trx, now, {
+      secret: binding.secret,
+      identifier: binding.address.value,
+      sendType: binding.sendType,
+      accountId: binding.accountId,
+      code: binding.code,
+    });
+    if (!valid) return 'wrong_code' as const;
+    await setAddress(trx, binding.accountId, binding.address, now);
+    return 'bound' as const;
+  }).catch(takenOnConflict<'bound' | 'wrong_code'>);
 }
 
 /** Turns logging in by e-mail or mobile on or off, as the login rules allow. */
 export async function switchLoginMethod(
-  db: Kysely<Schema>,
+  db: Queryable,
   now: number,
   accountId: number,
   change: { type: LoginSwitchType; on: boolean },
 ): Promise<'switched' | 'no_account' | Extract<SwitchOutcome, { ok: false }>['reason']> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const account = await findAccount(trx, accountId);
     if (!account) return 'no_account' as const;
     const result = switchLogin(

@@ -5,7 +5,7 @@ import { clearFailures, releaseAttempt, reserveAttempt } from '../db/login-failu
 import type { HashGate } from '../domain/hash-gate';
 import { HashGateFull } from '../domain/hash-gate';
 import { hashPassword, verifyPassword } from '../domain/password';
-import { refuse } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 
 type Hashing = Pick<AppContext, 'config' | 'hashGate'>;
 type Checking = Hashing & Pick<AppContext, 'database' | 'clock'>;

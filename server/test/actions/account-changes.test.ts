@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
-import { checkBeforeHashing } from '../../src/db/account-changes';
+import { checkBeforeHashing } from '../../src/actions/account-changes';
 import { makeUser } from '../helpers/family';
 import type { TestApp } from '../helpers/harness';
 import { forEachDialect, startTestApp } from '../helpers/harness';

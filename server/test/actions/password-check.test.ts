@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Code } from '@tovu/protocol';
-import { checkPassword, checkWithoutAccount } from '../../src/auth/password-check';
+import { checkPassword, checkWithoutAccount } from '../../src/actions/password-check';
 import type { HashGate } from '../../src/domain/hash-gate';
 import { createHashGate } from '../../src/domain/hash-gate';
 import { hashPassword } from '../../src/domain/password';
-import { Refusal } from '../../src/plugins/refusal';
+import { Refusal } from '../../src/domain/refusal';
 import type { Reply, TestApp } from '../helpers/harness';
 import { forEachDialect, login, register, startTestApp } from '../helpers/harness';
 

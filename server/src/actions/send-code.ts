@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { SendLimit } from '../db/otp-codes';
 import { endCode, storeCode } from '../db/otp-codes';
 import { codeHash } from '../domain/otp-hash';
-import { refuse } from '../plugins/refusal';
+import { refuse } from '../domain/refusal';
 
 export type CodeRequest = {
   identifier: string;

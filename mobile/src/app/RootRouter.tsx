@@ -2,16 +2,16 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { useAppDispatch, useAppStore } from '../app/hooks';
+import { useAppDispatch, useAppStore } from '../runtime/hooks';
 import { exitApp, subscribeBackKey } from '../platform/app';
 import { showShortToast } from '../platform/toast';
-import { createBackKeyHandler } from './backKey';
-import { setTopLevelNavigator } from './NavigationService';
+import { createBackKeyHandler } from '../navigation/backKey';
+import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { headerOptions } from './headerOptions';
-import { documentTitle, routeTable, initialRouteName } from './routes';
-import { syncRouter } from './routerState';
-import { screenFor } from './screens';
-import { routerActions } from './watcher';
+import { initialRouteName } from '../navigation/routes';
+import { syncRouter } from '../navigation/routerState';
+import { documentTitle, routeTable } from './routeTable';
+import { routerActions } from '../navigation/watcher';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -25,7 +25,7 @@ export function AppNavigator() {
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={screenFor(route.name)}
+          component={route.screen}
           options={headerOptions(route)}
         />
       ))}

@@ -5,12 +5,12 @@ import {
   replyOnSuccess,
   resultOnSuccess,
   signalOnSuccess,
-} from '../../src/app/callbacks';
-import { createErrorGuard } from '../../src/app/errorGuard';
-import { createLoading } from '../../src/app/loading';
-import type { LoadingState } from '../../src/app/loading';
-import { createApp, defineModel, dispatchEffect } from '../../src/app/runtime';
-import type { EffectAction } from '../../src/app/runtime';
+} from '../../src/runtime/callbacks';
+import { createErrorGuard } from '../../src/runtime/errorGuard';
+import { createLoading } from '../../src/runtime/loading';
+import type { LoadingState } from '../../src/runtime/loading';
+import { createApp, defineModel, dispatchEffect } from '../../src/runtime/runtime';
+import type { EffectAction } from '../../src/runtime/runtime';
 import { advertisementActions } from '../../src/models/advertisement';
 import { loginActions } from '../../src/models/login';
 import { transactionActions } from '../../src/models/transaction';

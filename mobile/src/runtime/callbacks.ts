@@ -1,3 +1,4 @@
+import { isSuccess } from '@tovu/protocol';
 import type { ApiResult } from '@tovu/protocol';
 
 /**
@@ -30,7 +31,7 @@ function replied<R>(reply: Answer<R>): reply is ApiResult<R> {
 }
 
 function succeeded<R>(reply: Answer<R>): reply is ApiResult<R> {
-  return replied(reply) && reply.code > 0;
+  return replied(reply) && isSuccess(reply.code);
 }
 
 /** Reply on success: the whole reply, when its code is above 0. */
