@@ -146,8 +146,14 @@ describe('the forms look finished on both phones', () => {
     const lastYear = `${Number(today.slice(0, 4)) - 1}年`;
     await page.getByText(lastYear, { exact: true }).hover();
     await page.mouse.wheel(0, -34);
-    // The wheel settles on the item it stops at.
-    await page.waitForTimeout(600);
+    // The wheel settles on the item it stops at: wait until the picker has stopped scrolling.
+    await page.evaluate(`new Promise((resolve) => {
+      let timer = setTimeout(resolve, 300);
+      document.addEventListener('scroll', () => {
+        clearTimeout(timer);
+        timer = setTimeout(resolve, 300);
+      }, { capture: true });
+    })`);
     await visibleText(page, '确定').click();
     const picked = `${lastYear.slice(0, 4)}${today.slice(4)}`;
     const warning = form.getByText(`${picked} (不是今天)`, { exact: true });
