@@ -109,7 +109,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // Hooks close last-added first: the adds taken are finished before the database closes.
   app.addHook('onClose', () => adds.close());
 
-  const context: AppContext = {
+  const ctx: AppContext = {
     config,
     database,
     adds,
@@ -127,10 +127,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ignoreTypeWithoutBody(app);
   installEnvelope(app);
   installSecurityHeaders(app, config);
-  app.addHook('onRequest', signatureCheck(context));
+  app.addHook('onRequest', signatureCheck(ctx));
   await installClientLimits(app, config);
-  for (const route of ROUTES) route.mount(app, context);
+  for (const route of ROUTES) route.mount(app, ctx);
   await installWeb(app, config.webDir);
-  if (deps.housekeeping ?? true) installHousekeeping(app, context);
+  if (deps.housekeeping ?? true) installHousekeeping(app, ctx);
   return app;
 }

@@ -26,21 +26,21 @@ import { inTransaction } from '../db/transaction';
 import { mayLookUp } from '../db/user-lookup';
 
 /**
- * What the family actions need of the app. Each action is one transaction: it reads again under
+ * What the family actions need of the context. Each action is one transaction: it reads again under
  * the family's lock what it decides on, and refuses with the rule it would break.
  */
-type FamilyApp = Pick<AppContext, 'database' | 'clock'>;
+type FamilyContext = Pick<AppContext, 'database' | 'clock'>;
 
 /** The user's family, locked with the user's account; the membership is read again under lock. */
 async function lockedMembership(
-  app: FamilyApp,
+  ctx: FamilyContext,
   trx: Queryable,
   accountId: number,
 ): Promise<Membership> {
   const seen = await membershipOf(trx, accountId);
   if (!seen) refuse('NOT_ALLOWED', '你还没有加入家庭');
-  await lockHome(trx, app.database.dialect, seen.homeId);
-  await lockAccounts(trx, app.database.dialect, [accountId]);
+  await lockHome(trx, ctx.database.dialect, seen.homeId);
+  await lockAccounts(trx, ctx.database.dialect, [accountId]);
   const membership = await membershipOf(trx, accountId);
   if (!membership || membership.homeId !== seen.homeId) refuse('CONFLICT');
   return membership;
@@ -54,12 +54,12 @@ function requireRolePrivilege(membership: Membership, privilege: Privilege, mess
 export type InvitationAsk = { userId: number; roleId: number; description: string | null };
 
 /** Sends an invitation; a user without a family first gets one, in the same transaction. */
-export async function invite(app: FamilyApp, senderId: number, ask: InvitationAsk) {
+export async function invite(ctx: FamilyContext, senderId: number, ask: InvitationAsk) {
   if (!isOfferedRole(ask.roleId)) refuse('INVALID_FIELD', '不能邀请对方担任这个角色');
   if (ask.userId === senderId) refuse('INVALID_FIELD', '不能邀请自己');
-  const now = app.clock.now();
-  const { dialect } = app.database;
-  await inTransaction(app.database.db, async (trx) => {
+  const now = ctx.clock.now();
+  const { dialect } = ctx.database;
+  await inTransaction(ctx.database.db, async (trx) => {
     await lockAccounts(trx, dialect, [senderId]);
     const sender = await findAccount(trx, senderId);
     if (!sender) refuse('SESSION_EXPIRED');
@@ -93,10 +93,10 @@ export async function invite(app: FamilyApp, senderId: number, ask: InvitationAs
 }
 
 /** Accepts or refuses an invitation addressed to the user; accepting joins the family. */
-export async function answer(app: FamilyApp, accountId: number, id: number, accept: boolean) {
-  const now = app.clock.now();
-  const { dialect } = app.database;
-  return inTransaction(app.database.db, async (trx) => {
+export async function answer(ctx: FamilyContext, accountId: number, id: number, accept: boolean) {
+  const now = ctx.clock.now();
+  const { dialect } = ctx.database;
+  return inTransaction(ctx.database.db, async (trx) => {
     const homeId = await invitationHome(trx, id, accountId);
     if (homeId === undefined) refuse('NOT_FOUND', '邀请不存在');
     await lockHome(trx, dialect, homeId);
@@ -122,35 +122,35 @@ export async function answer(app: FamilyApp, accountId: number, id: number, acce
   });
 }
 
-export async function removeFromHome(app: FamilyApp, accountId: number, memberId: number) {
-  const { dialect } = app.database;
-  await inTransaction(app.database.db, async (trx) => {
-    const own = await lockedMembership(app, trx, accountId);
+export async function removeFromHome(ctx: FamilyContext, accountId: number, memberId: number) {
+  const { dialect } = ctx.database;
+  await inTransaction(ctx.database.db, async (trx) => {
+    const own = await lockedMembership(ctx, trx, accountId);
     requireRolePrivilege(own, 'home_member_delete', '你没有移除家庭成员的权限');
     if (memberId === accountId) refuse('NOT_ALLOWED', '不能移除自己，请使用离开家庭');
     const target = await membershipOf(trx, memberId);
     if (!target || target.homeId !== own.homeId) refuse('NOT_FOUND', '该用户不是你的家庭成员');
     if (memberId === own.creatorId) refuse('NOT_ALLOWED', '不能移除家庭的创建者');
     await lockAccounts(trx, dialect, [memberId]);
-    await removeMember(trx, memberId, app.clock.now());
+    await removeMember(trx, memberId, ctx.clock.now());
   });
 }
 
-export async function leaveHome(app: FamilyApp, accountId: number) {
-  await inTransaction(app.database.db, async (trx) => {
-    const own = await lockedMembership(app, trx, accountId);
+export async function leaveHome(ctx: FamilyContext, accountId: number) {
+  await inTransaction(ctx.database.db, async (trx) => {
+    const own = await lockedMembership(ctx, trx, accountId);
     if (own.creatorId === accountId) refuse('NOT_ALLOWED', '创建者不能离开家庭，只能解散家庭');
     requireRolePrivilege(own, 'home_member_release', '你没有离开家庭的权限');
-    await removeMember(trx, accountId, app.clock.now());
+    await removeMember(trx, accountId, ctx.clock.now());
   });
 }
 
 /** Every member leaves, the family is marked dissolved and its open invitations lapse. */
-export async function dissolveHome(app: FamilyApp, accountId: number) {
-  const now = app.clock.now();
-  const { dialect } = app.database;
-  await inTransaction(app.database.db, async (trx) => {
-    const own = await lockedMembership(app, trx, accountId);
+export async function dissolveHome(ctx: FamilyContext, accountId: number) {
+  const now = ctx.clock.now();
+  const { dialect } = ctx.database;
+  await inTransaction(ctx.database.db, async (trx) => {
+    const own = await lockedMembership(ctx, trx, accountId);
     requireRolePrivilege(own, 'home_release', '只有家庭的创建者可以解散家庭');
     const members = await memberIdsOf(trx, own.homeId);
     await lockAccounts(trx, dialect, members);

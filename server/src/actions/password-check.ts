@@ -14,9 +14,9 @@ function busy(): never {
   return refuse('TOO_MANY_ATTEMPTS', '服务器繁忙，请稍后再试');
 }
 
-export async function newPasswordHash(app: Hashing, password: string): Promise<string> {
+export async function newPasswordHash(ctx: Hashing, password: string): Promise<string> {
   try {
-    return await app.hashGate.run(() => hashPassword(password, app.config.passwordHashCost));
+    return await ctx.hashGate.run(() => hashPassword(password, ctx.config.passwordHashCost));
   } catch (error) {
     if (error instanceof HashGateFull) busy();
     throw error;
@@ -32,16 +32,16 @@ export type PasswordCheck = 'right' | 'wrong' | 'locked';
  * A right password clears the budget; a check that failed to run gives its attempt back.
  */
 export async function checkPassword(
-  app: Checking,
+  ctx: Checking,
   subject: string,
   password: string,
   stored: string,
 ): Promise<PasswordCheck> {
-  const { db } = app.database;
-  const place = app.hashGate.enter() ?? busy();
+  const { db } = ctx.database;
+  const place = ctx.hashGate.enter() ?? busy();
   let reserved = false;
   try {
-    reserved = await reserveAttempt(db, subject, app.clock.now());
+    reserved = await reserveAttempt(db, subject, ctx.clock.now());
   } finally {
     if (!reserved) place.leave();
   }
@@ -93,14 +93,14 @@ function hashTimeMs(gate: HashGate, decoy: Decoy): number {
  * flood of made-up accounts neither locks real users out of the gate nor starves other requests.
  */
 export async function checkWithoutAccount(
-  app: Checking,
+  ctx: Checking,
   subject: string,
   password: string,
 ): Promise<'wrong' | 'locked'> {
-  const decoy = await decoyFor(app.config.passwordHashCost);
-  if (!(await reserveAttempt(app.database.db, subject, app.clock.now()))) return 'locked';
-  const place = app.hashGate.enterSpare();
+  const decoy = await decoyFor(ctx.config.passwordHashCost);
+  if (!(await reserveAttempt(ctx.database.db, subject, ctx.clock.now()))) return 'locked';
+  const place = ctx.hashGate.enterSpare();
   if (place) await place.run(() => verifyPassword(password, decoy.hash));
-  else await pause(hashTimeMs(app.hashGate, decoy));
+  else await pause(hashTimeMs(ctx.hashGate, decoy));
   return 'wrong';
 }

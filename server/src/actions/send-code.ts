@@ -24,19 +24,19 @@ const LIMIT_MESSAGES: Record<SendLimit, string> = {
 };
 
 /** Stores a fresh code (ending the earlier ones of its kind) and delivers it. */
-export async function sendCode(context: AppContext, request: CodeRequest): Promise<void> {
-  const now = context.clock.now();
+export async function sendCode(ctx: AppContext, request: CodeRequest): Promise<void> {
+  const now = ctx.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const stored = await storeCode(
-    context.database.db,
-    context.database.dialect,
+    ctx.database.db,
+    ctx.database.dialect,
     {
       identifier: request.identifier,
       sendType: request.sendType,
       accountId: request.accountId,
       salt,
-      codeHash: codeHash(context.config.otpSecret, salt, code),
+      codeHash: codeHash(ctx.config.otpSecret, salt, code),
       clientAddr: request.clientAddr,
       live: request.deliver,
     },
@@ -45,7 +45,7 @@ export async function sendCode(context: AppContext, request: CodeRequest): Promi
   if ('limit' in stored) refuse('TOO_MANY_ATTEMPTS', LIMIT_MESSAGES[stored.limit]);
   if (!request.deliver) return;
   try {
-    await context.delivery.deliver({
+    await ctx.delivery.deliver({
       identifier: request.identifier,
       kind: request.kind,
       sendType: request.sendType,
@@ -53,8 +53,8 @@ export async function sendCode(context: AppContext, request: CodeRequest): Promi
       at: now,
     });
   } catch (error) {
-    context.log.error({ err: error, kind: request.kind }, 'one-time code delivery failed');
-    await endCode(context.database.db, stored.id);
+    ctx.log.error({ err: error, kind: request.kind }, 'one-time code delivery failed');
+    await endCode(ctx.database.db, stored.id);
     refuse('UNEXPECTED', '验证码发送失败，请稍后再试');
   }
 }

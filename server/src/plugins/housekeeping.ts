@@ -26,13 +26,13 @@ export async function sweepEnded(database: Database, now: number, dataDir?: stri
 }
 
 /** Sweeps now and then; a failed sweep is logged and tried again. */
-export function installHousekeeping(app: FastifyInstance, context: AppContext): void {
+export function installHousekeeping(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | null = null;
   const sweep = async () => {
     try {
-      await sweepEnded(context.database, context.clock.now(), context.config.dataDir);
+      await sweepEnded(ctx.database, ctx.clock.now(), ctx.config.dataDir);
     } catch (error) {
-      context.log.warn({ err: error }, 'housekeeping sweep failed');
+      ctx.log.warn({ err: error }, 'housekeeping sweep failed');
     }
   };
   app.addHook('onReady', async () => {

@@ -26,7 +26,7 @@ export type RouteContext<A extends Auth, B, Q> = {
   session: A extends 'session' ? Session : Session | null;
   /** The signed-in user's book, read with the session, for a route that asks for it. */
   book: BookState | null;
-  app: AppContext;
+  ctx: AppContext;
   request: FastifyRequest;
 };
 
@@ -67,7 +67,7 @@ type Nothing = Record<string, never>;
  * A route declared with TypeBox schemas: the handler's body, query and reply types are derived
  * from them, so that a schema and the code it guards cannot disagree.
  */
-export type TypedRouteSpec<
+export type RouteDeclaration<
   A extends Auth,
   BS extends TSchema | undefined,
   QS extends TSchema | undefined,
@@ -91,7 +91,7 @@ export type Route = {
   /** The schemas the request is checked against, so that tests can aim inputs at them. */
   body?: JsonSchema;
   query?: JsonSchema;
-  mount(app: FastifyInstance, context: AppContext): void;
+  mount(app: FastifyInstance, ctx: AppContext): void;
 };
 
 declare module 'fastify' {
@@ -111,46 +111,47 @@ export function defineRoute<
   BS extends TSchema | undefined = undefined,
   QS extends TSchema | undefined = undefined,
   RS extends TSchema | null = null,
->(spec: TypedRouteSpec<A, BS, QS, RS>): Route;
+>(declaration: RouteDeclaration<A, BS, QS, RS>): Route;
 export function defineRoute(
-  spec: Common<Auth> & {
+  declaration: Common<Auth> & {
     body?: TSchema;
     query?: TSchema;
     result: TSchema | null;
     handler(context: RouteContext<Auth, unknown, unknown>): Promise<ApiResult<unknown> | FileReply>;
   },
 ): Route {
-  const body = spec.body && jsonSchema(spec.body);
+  const body = declaration.body && jsonSchema(declaration.body);
   const declared =
-    spec.query ?? (spec.method === 'GET' || spec.method === 'DELETE' ? Query({}) : undefined);
+    declaration.query ??
+    (declaration.method === 'GET' || declaration.method === 'DELETE' ? Query({}) : undefined);
   const query = declared && jsonSchema(declared);
   return {
-    method: spec.method,
-    url: spec.url,
-    auth: spec.auth,
-    ...(spec.privilege ? { privilege: spec.privilege } : {}),
+    method: declaration.method,
+    url: declaration.url,
+    auth: declaration.auth,
+    ...(declaration.privilege ? { privilege: declaration.privilege } : {}),
     ...(body ? { body } : {}),
     ...(query ? { query } : {}),
-    mount(app, context) {
+    mount(app, ctx) {
       declareSignedIn(app);
       const authenticate = async (request: FastifyRequest) => {
-        if (spec.auth === 'none') return;
+        if (declaration.auth === 'none') return;
         let lookup: SessionLookup;
         let book: BookState | null = null;
-        if (spec.book) {
-          ({ lookup, book } = await lookUpSessionAndBook(context, request));
+        if (declaration.book) {
+          ({ lookup, book } = await lookUpSessionAndBook(ctx, request));
         } else {
-          lookup = await lookUpSession(context, request);
+          lookup = await lookUpSession(ctx, request);
         }
         if (lookup.kind === 'live') {
           request.signedIn = { session: lookup.session, book };
-        } else if (spec.auth === 'session') {
+        } else if (declaration.auth === 'session') {
           if (lookup.kind === 'none') throw new NoSession();
           refuse('SESSION_EXPIRED');
         }
         const session = request.signedIn?.session;
-        if (spec.privilege && session) {
-          if (!privilegesOf(session).includes(spec.privilege)) refuse('NOT_ALLOWED');
+        if (declaration.privilege && session) {
+          if (!privilegesOf(session).includes(declaration.privilege)) refuse('NOT_ALLOWED');
         }
       };
       const coerce = callbackHook((request) => {
@@ -164,24 +165,24 @@ export function defineRoute(
         if (fault) refuse('INVALID_FIELD', unstorableTextMessage(fault));
       });
       app.route({
-        method: spec.method,
-        url: spec.url,
+        method: declaration.method,
+        url: declaration.url,
         schema: {
           ...(body ? { body } : {}),
           ...(query ? { querystring: query } : {}),
-          response: { 200: Envelope(spec.result) },
+          response: { 200: Envelope(declaration.result) },
         },
         preValidation: [authenticate, coerce],
         preHandler: storable,
         // The schemas above have checked body and query against the types the handler expects.
         handler: async (request, reply) => {
-          const answer = await spec.handler({
+          const answer = await declaration.handler({
             body: request.body,
             query: request.query,
             params: request.params as Record<string, string>,
             session: request.signedIn?.session ?? null,
             book: request.signedIn?.book ?? null,
-            app: context,
+            ctx,
             request,
           });
           return answer instanceof FileReply ? sendFile(reply, answer) : answer;

@@ -40,34 +40,34 @@ function isSessionAlive(row: { created_at: number; last_used_at: number }, now: 
 }
 
 export async function lookUpSession(
-  context: AppContext,
+  ctx: AppContext,
   request: FastifyRequest,
 ): Promise<SessionLookup> {
   const token = bearerToken(request);
   if (token === null) return { kind: 'none' };
-  return liveSession(context, await sessionByTokenHash(context.database.db, sha256Hex(token)));
+  return liveSession(ctx, await sessionByTokenHash(ctx.database.db, sha256Hex(token)));
 }
 
 /** The session, and with it the book of its account as it is now, read together. */
 export async function lookUpSessionAndBook(
-  context: AppContext,
+  ctx: AppContext,
   request: FastifyRequest,
 ): Promise<{ lookup: SessionLookup; book: BookState | null }> {
   const token = bearerToken(request);
   if (token === null) return { lookup: { kind: 'none' }, book: null };
-  const found = await sessionWithBook(context.database.db, sha256Hex(token));
-  const lookup = await liveSession(context, found?.session);
+  const found = await sessionWithBook(ctx.database.db, sha256Hex(token));
+  const lookup = await liveSession(ctx, found?.session);
   const book = lookup.kind === 'live' && found ? stateOfRows(lookup.session, found.tallies) : null;
   return { lookup, book };
 }
 
 async function liveSession(
-  context: AppContext,
+  ctx: AppContext,
   row: StoredSession | undefined,
 ): Promise<SessionLookup> {
   if (!row) return { kind: 'ended' };
-  const { db } = context.database;
-  const now = context.clock.now();
+  const { db } = ctx.database;
+  const now = ctx.clock.now();
   if (!isSessionAlive(row, now)) {
     await endSession(db, row.id);
     return { kind: 'ended' };
@@ -81,7 +81,7 @@ async function liveSession(
 }
 
 /** The signed-in account's row; a session outliving its account counts as ended. */
-export async function sessionAccount(context: AppContext, accountId: number): Promise<AccountRow> {
-  const row = await findAccount(context.database.db, accountId);
+export async function sessionAccount(ctx: AppContext, accountId: number): Promise<AccountRow> {
+  const row = await findAccount(ctx.database.db, accountId);
   return row ?? refuse('SESSION_EXPIRED');
 }

@@ -21,9 +21,9 @@ function sameText(a: string, b: string): boolean {
  * Every request under "/api" and "/common" carries a fresh signature of its area's key. A hook
  * with a callback: the check does not wait for anything, so it costs no promise per request.
  */
-export function signatureCheck(context: AppContext) {
-  const keys = { baseKey: context.config.baseKey, commonKey: context.config.commonKey };
-  const windowMs = context.config.signatureWindowS * 1000;
+export function signatureCheck(ctx: AppContext) {
+  const keys = { baseKey: ctx.config.baseKey, commonKey: ctx.config.commonKey };
+  const windowMs = ctx.config.signatureWindowS * 1000;
   const check = (request: FastifyRequest): void => {
     const path = signedPath(request);
     if (path === null) return;
@@ -34,7 +34,7 @@ export function signatureCheck(context: AppContext) {
       refuse('BAD_SIGNATURE');
     }
     if (!sameText(sign(timestamp, areaKeyFor(path, keys)), signature)) refuse('BAD_SIGNATURE');
-    if (Math.abs(context.clock.now() - Number(timestamp)) > windowMs) refuse('BAD_CLOCK');
+    if (Math.abs(ctx.clock.now() - Number(timestamp)) > windowMs) refuse('BAD_CLOCK');
   };
   return callbackHook(check);
 }

@@ -45,20 +45,20 @@ const registration = defineRoute({
   auth: 'none',
   body: Body(RegistrationBodySchema.properties),
   result: null,
-  async handler({ body, app }) {
+  async handler({ body, ctx }) {
     const address = addressOrRefuse(body.identifier);
     const realname = nameOrRefuse(body.realName);
     requireSamePassword(body.password, body.passwordConfirm);
-    const typed = { address, code: body.code, secret: app.config.otpSecret };
-    const ready = await checkBeforeHashing(app.database.db, app.clock.now(), {
+    const typed = { address, code: body.code, secret: ctx.config.otpSecret };
+    const ready = await checkBeforeHashing(ctx.database.db, ctx.clock.now(), {
       ...typed,
       sendType: 'USER_REG',
     });
     if (ready === 'taken') refuse('CONFLICT', '该邮箱/手机号已注册');
     if (ready === 'wrong_code') refuse('WRONG_CODE');
-    const passwordHash = await newPasswordHash(app, body.password);
-    const now = app.clock.now();
-    const outcome = await registerAccount(app.database.db, now, {
+    const passwordHash = await newPasswordHash(ctx, body.password);
+    const now = ctx.clock.now();
+    const outcome = await registerAccount(ctx.database.db, now, {
       ...typed,
       account: newAccount({
         realname,
@@ -74,18 +74,18 @@ const registration = defineRoute({
 });
 
 async function startSession(
-  app: AppContext,
+  ctx: AppContext,
   accountId: number,
   device: string,
   deviceName: string,
 ): Promise<LoginToken> {
   const token = newSessionToken();
-  const now = app.clock.now();
+  const now = ctx.clock.now();
   await insertCappedSession(
-    app.database.db,
-    app.database.dialect,
+    ctx.database.db,
+    ctx.database.dialect,
     { accountId, tokenHash: sha256Hex(token), device, deviceName, now },
-    app.config.sessionsPerAccount,
+    ctx.config.sessionsPerAccount,
   );
   return { token_type: 'Bearer', access_token: token, expires_in: Limits.sessionIdleMs / 1000 };
 }
@@ -96,8 +96,8 @@ const authenticate = defineRoute({
   auth: 'none',
   body: Body(LoginBodySchema.properties),
   result: LoginResultSchema,
-  async handler({ body, app }) {
-    const { db } = app.database;
+  async handler({ body, ctx }) {
+    const { db } = ctx.database;
     const identifier = parseIdentifier(body.identifier);
     const account = identifier ? await findLoginAccount(db, identifier) : undefined;
     const subject = failureSubject(
@@ -105,12 +105,12 @@ const authenticate = defineRoute({
       identifier?.value ?? body.identifier.trim(),
     );
     const check = account
-      ? await checkPassword(app, subject, body.password, account.password_hash)
-      : await checkWithoutAccount(app, subject, body.password);
+      ? await checkPassword(ctx, subject, body.password, account.password_hash)
+      : await checkWithoutAccount(ctx, subject, body.password);
     if (check === 'locked') refuse('TOO_MANY_ATTEMPTS', '登录失败次数过多，请15分钟后再试');
     if (!account || check === 'wrong') refuse('WRONG_LOGIN');
-    const token = await startSession(app, account.id, body.device ?? '', body.deviceName ?? '');
-    return success({ token, user: await currentUserOf(app, account) }, '登录成功');
+    const token = await startSession(ctx, account.id, body.device ?? '', body.deviceName ?? '');
+    return success({ token, user: await currentUserOf(ctx, account) }, '登录成功');
   },
 });
 
@@ -120,8 +120,8 @@ const logout = defineRoute({
   url: Paths.authenticate,
   auth: 'session',
   result: null,
-  async handler({ session, app }) {
-    await endSession(app.database.db, session.id);
+  async handler({ session, ctx }) {
+    await endSession(ctx.database.db, session.id);
     return success(null, '已退出登录');
   },
 });
@@ -132,18 +132,18 @@ const forget = defineRoute({
   auth: 'none',
   body: Body(ForgetBodySchema.properties),
   result: null,
-  async handler({ body, app }) {
+  async handler({ body, ctx }) {
     const address = addressOrRefuse(body.identifier);
     requireSamePassword(body.newPassword, body.confirmPassword);
-    const typed = { address, code: body.code, secret: app.config.otpSecret };
-    const ready = await checkBeforeHashing(app.database.db, app.clock.now(), {
+    const typed = { address, code: body.code, secret: ctx.config.otpSecret };
+    const ready = await checkBeforeHashing(ctx.database.db, ctx.clock.now(), {
       ...typed,
       sendType: 'USER_FORGET',
     });
     if (ready !== 'ready') refuse('WRONG_CODE');
-    const passwordHash = await newPasswordHash(app, body.newPassword);
-    const now = app.clock.now();
-    const reset = await resetForgottenPassword(app.database.db, now, {
+    const passwordHash = await newPasswordHash(ctx, body.newPassword);
+    const now = ctx.clock.now();
+    const reset = await resetForgottenPassword(ctx.database.db, now, {
       ...typed,
       passwordHash,
     });

@@ -12,10 +12,10 @@ const top = defineRoute({
   url: Paths.advertisementTop,
   auth: 'none',
   result: AdvertisementSchema,
-  async handler({ app }) {
-    const row = await activeAdvertisement(app.database.db);
+  async handler({ ctx }) {
+    const row = await activeAdvertisement(ctx.database.db);
     const imagePath = row?.image_key
-      ? localObjectUrl(app.config.publicUrl, row.image_key)
+      ? localObjectUrl(ctx.config.publicUrl, row.image_key)
       : row?.image_url;
     if (!row || !imagePath) return { code: Code.NONE, message: DEFAULT_MESSAGES.NONE };
     return success({

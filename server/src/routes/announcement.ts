@@ -21,8 +21,8 @@ import { idParam, noticeRecord, pageReply } from '../views/records';
 const MISSING = '公告不存在';
 
 /** Reading an announcement is what turns its dot off, for this user only. */
-async function read(app: AppContext, id: number, accountId: number): Promise<AnnouncementRecord> {
-  const row = await readAnnouncement(app.database.db, id, accountId, app.clock.now());
+async function read(ctx: AppContext, id: number, accountId: number): Promise<AnnouncementRecord> {
+  const row = await readAnnouncement(ctx.database.db, id, accountId, ctx.clock.now());
   return row ? noticeRecord(row, false) : refuse('NOT_FOUND', MISSING);
 }
 
@@ -33,8 +33,8 @@ const list = defineRoute({
   privilege: 'announcement_page',
   query: Query(PageQuerySchema.properties),
   result: Page(NoticeSchema),
-  async handler({ query, session, app }) {
-    const { db } = app.database;
+  async handler({ query, session, ctx }) {
+    const { db } = ctx.database;
     const ask = pageAsk(query);
     const rows = await announcementPage(db, session.accountId, ask.offset, ask.pagesize);
     return pageReply(
@@ -51,8 +51,8 @@ const count = defineRoute({
   auth: 'session',
   privilege: 'announcement_count',
   result: Type.Integer(),
-  async handler({ session, app }) {
-    return success(await unreadAnnouncementCount(app.database.db, session.accountId));
+  async handler({ session, ctx }) {
+    return success(await unreadAnnouncementCount(ctx.database.db, session.accountId));
   },
 });
 
@@ -62,8 +62,8 @@ const top = defineRoute({
   auth: 'session',
   privilege: 'announcement_top',
   result: NoticeSchema,
-  async handler({ session, app }) {
-    const row = await topUnreadAnnouncement(app.database.db, session.accountId);
+  async handler({ session, ctx }) {
+    const row = await topUnreadAnnouncement(ctx.database.db, session.accountId);
     // No result at all: the main screen then opens no dialog.
     if (!row) return { code: Code.NONE, message: DEFAULT_MESSAGES.NONE };
     return success(noticeRecord(row, true));
@@ -76,9 +76,9 @@ const detail = defineRoute({
   auth: 'session',
   privilege: 'announcement_get',
   result: NoticeSchema,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params, MISSING);
-    return success(await read(app, id, session.accountId));
+    return success(await read(ctx, id, session.accountId));
   },
 });
 
@@ -89,9 +89,9 @@ const mark = defineRoute({
   privilege: 'announcement_mark',
   body: Body({}),
   result: NoticeSchema,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params, MISSING);
-    const record = await read(app, id, session.accountId);
+    const record = await read(ctx, id, session.accountId);
     return success(record, '已标记为已读');
   },
 });

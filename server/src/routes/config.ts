@@ -26,9 +26,9 @@ const systemConfig = defineRoute({
   privilege: 'system_config_get',
   query: Query(SystemConfigQuerySchema.properties),
   result: ConfigValueSchema,
-  async handler({ query, app }) {
-    const stored = await readSetting(app.database.db, `system.${query.type}`);
-    return success(stored ?? SYSTEM_TEXT_DEFAULTS[query.type](app.config));
+  async handler({ query, ctx }) {
+    const stored = await readSetting(ctx.database.db, `system.${query.type}`);
+    return success(stored ?? SYSTEM_TEXT_DEFAULTS[query.type](ctx.config));
   },
 });
 

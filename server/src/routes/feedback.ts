@@ -14,17 +14,17 @@ const add = defineRoute({
   privilege: 'feedback',
   body: Body(FeedbackBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     const stored = await insertFeedbackWithinBudget(
-      app.database.db,
-      app.database.dialect,
+      ctx.database.db,
+      ctx.database.dialect,
       {
         accountId: session.accountId,
         rateHalves: Math.round(body.rate * 2),
         content: body.content,
-        now: app.clock.now(),
+        now: ctx.clock.now(),
       },
-      app.config.feedbackPerDay,
+      ctx.config.feedbackPerDay,
     );
     if (!stored) refuse('TOO_MANY_ATTEMPTS', '今日评价次数已达上限，请明天再试');
     return success(null, '感谢你的评价');

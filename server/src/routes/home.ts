@@ -17,8 +17,8 @@ const home = defineRoute({
   auth: 'session',
   privilege: 'home_info',
   result: Nullable(HomeSchema),
-  async handler({ session, app }) {
-    const { db } = app.database;
+  async handler({ session, ctx }) {
+    const { db } = ctx.database;
     const membership = await membershipOf(db, session.accountId);
     if (!membership) return success(null);
     const creator = await accountName(db, membership.creatorId);
@@ -33,8 +33,8 @@ const members = defineRoute({
   privilege: 'home_member',
   query: Query(PageQuerySchema.properties),
   result: Page(MemberSchema),
-  async handler({ query, session, app }) {
-    const { db } = app.database;
+  async handler({ query, session, ctx }) {
+    const { db } = ctx.database;
     const membership = await membershipOf(db, session.accountId);
     if (!membership) refuse('NOT_ALLOWED', '你还没有加入家庭');
     const ask = pageAsk(query);
@@ -48,7 +48,7 @@ const members = defineRoute({
         realname: row.realname,
         role: { id: row.role_id, name: row.role_name },
         description: row.description,
-        avatarUrl: avatarUrlOf(app, row.avatar_key),
+        avatarUrl: avatarUrlOf(ctx, row.avatar_key),
       })),
       ask,
       total,
@@ -61,8 +61,8 @@ const removeMember = defineRoute({
   url: routeWithId(Paths.homeMemberById),
   auth: 'session',
   result: null,
-  async handler({ params, session, app }) {
-    await removeFromHome(app, session.accountId, idParam(params));
+  async handler({ params, session, ctx }) {
+    await removeFromHome(ctx, session.accountId, idParam(params));
     return success(null, '已将该成员移出家庭');
   },
 });
@@ -72,8 +72,8 @@ const leave = defineRoute({
   url: Paths.homeMember,
   auth: 'session',
   result: null,
-  async handler({ session, app }) {
-    await leaveHome(app, session.accountId);
+  async handler({ session, ctx }) {
+    await leaveHome(ctx, session.accountId);
     return success(null, '你已离开家庭');
   },
 });
@@ -83,8 +83,8 @@ const dissolve = defineRoute({
   url: Paths.home,
   auth: 'session',
   result: null,
-  async handler({ session, app }) {
-    await dissolveHome(app, session.accountId);
+  async handler({ session, ctx }) {
+    await dissolveHome(ctx, session.accountId);
     return success(null, '家庭已解散');
   },
 });

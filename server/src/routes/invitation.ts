@@ -35,12 +35,12 @@ const sendInvitation = defineRoute({
   privilege: 'home_invitation',
   body: Body(InvitationBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     const description = body.description ?? null;
     if (description !== null && description.length > GREETING_MAX) {
       refuse('INVALID_FIELD', `招呼不能超过${GREETING_MAX}个字符`);
     }
-    await invite(app, session.accountId, { userId: body.userId, roleId: body.roleId, description });
+    await invite(ctx, session.accountId, { userId: body.userId, roleId: body.roleId, description });
     return resultSuccess(null, '邀请已发送');
   },
 });
@@ -52,9 +52,9 @@ const offeredRoles = defineRoute({
   privilege: 'home_invitation_role',
   query: Query({ id: RecordIdSchema }),
   result: Type.Array(RoleSchema),
-  async handler({ query, session, app }) {
+  async handler({ query, session, ctx }) {
     if (query.id === session.accountId) refuse('INVALID_FIELD', '不能邀请自己');
-    if (!(await mayLookUp(app.database.db, session.accountId, query.id, app.clock.now()))) {
+    if (!(await mayLookUp(ctx.database.db, session.accountId, query.id, ctx.clock.now()))) {
       refuse('NOT_FOUND', '用户不存在');
     }
     return resultSuccess(OFFERED_ROLES.map((role) => ({ ...ROLES[role] })));
@@ -68,10 +68,10 @@ const received = defineRoute({
   privilege: 'home_accept_page',
   query: Query(PageQuerySchema.properties),
   result: Page(InvitationSchema),
-  async handler({ query, session, app }) {
-    const { db } = app.database;
+  async handler({ query, session, ctx }) {
+    const { db } = ctx.database;
     const ask = pageAsk(query);
-    const now = app.clock.now();
+    const now = ctx.clock.now();
     const [total, rows] = await Promise.all([
       receivedCount(db, session.accountId),
       receivedPage(db, session.accountId, ask.offset, ask.pagesize),
@@ -85,7 +85,7 @@ const received = defineRoute({
       );
       return {
         id: row.id,
-        sender: { realname: row.realname, avatarUrl: avatarUrlOf(app, row.avatar_key) },
+        sender: { realname: row.realname, avatarUrl: avatarUrlOf(ctx, row.avatar_key) },
         role: { id: row.role_id, name: row.role_name },
         description: row.description,
         status,
@@ -103,9 +103,9 @@ const answerInvitation = defineRoute({
   privilege: 'home_accept',
   body: Body(AcceptBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     const accept = body.accept === 'true';
-    await answer(app, session.accountId, body.id, accept);
+    await answer(ctx, session.accountId, body.id, accept);
     return success(null, accept ? '你已加入家庭' : '已拒绝邀请');
   },
 });
@@ -116,9 +116,9 @@ const pendingCount = defineRoute({
   auth: 'session',
   privilege: 'home_invitation_count',
   result: Type.Integer(),
-  async handler({ session, app }) {
+  async handler({ session, ctx }) {
     return success(
-      await pendingInvitationCount(app.database.db, session.accountId, app.clock.now()),
+      await pendingInvitationCount(ctx.database.db, session.accountId, ctx.clock.now()),
     );
   },
 });

@@ -15,8 +15,8 @@ import { idParam, noticeRecord, pageReply } from '../views/records';
 const MISSING = '消息不存在';
 
 /** A message exists only for its addressee: another user's id is as unknown as a made-up one. */
-async function read(app: AppContext, id: number, accountId: number): Promise<MessageRecord> {
-  const row = await readMessage(app.database.db, id, accountId, app.clock.now());
+async function read(ctx: AppContext, id: number, accountId: number): Promise<MessageRecord> {
+  const row = await readMessage(ctx.database.db, id, accountId, ctx.clock.now());
   return row ? noticeRecord(row, false) : refuse('NOT_FOUND', MISSING);
 }
 
@@ -27,8 +27,8 @@ const list = defineRoute({
   privilege: 'message_page',
   query: Query(PageQuerySchema.properties),
   result: Page(NoticeSchema),
-  async handler({ query, session, app }) {
-    const { db } = app.database;
+  async handler({ query, session, ctx }) {
+    const { db } = ctx.database;
     const ask = pageAsk(query);
     const rows = await messagePage(db, session.accountId, ask.offset, ask.pagesize);
     return pageReply(
@@ -45,8 +45,8 @@ const count = defineRoute({
   auth: 'session',
   privilege: 'message_count',
   result: Type.Integer(),
-  async handler({ session, app }) {
-    return success(await unreadMessageCount(app.database.db, session.accountId));
+  async handler({ session, ctx }) {
+    return success(await unreadMessageCount(ctx.database.db, session.accountId));
   },
 });
 
@@ -56,9 +56,9 @@ const detail = defineRoute({
   auth: 'session',
   privilege: 'message_get',
   result: NoticeSchema,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params, MISSING);
-    return success(await read(app, id, session.accountId));
+    return success(await read(ctx, id, session.accountId));
   },
 });
 
@@ -69,9 +69,9 @@ const mark = defineRoute({
   privilege: 'message_mark',
   body: Body({}),
   result: NoticeSchema,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params, MISSING);
-    const record = await read(app, id, session.accountId);
+    const record = await read(ctx, id, session.accountId);
     return success(record, '已标记为已读');
   },
 });

@@ -15,8 +15,8 @@ const current = defineRoute({
   auth: 'session',
   privilege: 'notification',
   result: Type.Array(NotificationSchema),
-  async handler({ app }) {
-    return success(await currentNotifications(app.database.db, app.clock.now(), SHOWN_AT_MOST));
+  async handler({ ctx }) {
+    return success(await currentNotifications(ctx.database.db, ctx.clock.now(), SHOWN_AT_MOST));
   },
 });
 

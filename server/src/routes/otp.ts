@@ -18,9 +18,9 @@ const send = defineRoute({
   auth: 'optional',
   body: Body(OtpBodySchema.properties),
   result: null,
-  async handler({ body, session, app, request }) {
+  async handler({ body, session, ctx, request }) {
     const address = addressOrRefuse(body.identifier);
-    const { db } = app.database;
+    const { db } = ctx.database;
     const holder = await findByAddress(db, address);
     const base = {
       identifier: address.value,
@@ -28,7 +28,7 @@ const send = defineRoute({
       sendType: body.sendType,
       clientAddr: request.ip,
     };
-    if (!app.delivery.accepts(address.kind)) {
+    if (!ctx.delivery.accepts(address.kind)) {
       refuse(
         'NOT_ALLOWED',
         address.kind === 'email' ? '暂不支持发送邮件验证码' : '暂不支持发送短信验证码',
@@ -37,12 +37,12 @@ const send = defineRoute({
 
     if (body.sendType === 'USER_REG') {
       if (holder) refuse('CONFLICT', '该邮箱/手机号已注册');
-      await sendCode(app, { ...base, accountId: null, deliver: true });
+      await sendCode(ctx, { ...base, accountId: null, deliver: true });
       return success(null, SENT);
     }
     if (body.sendType === 'USER_FORGET') {
       // Same answer for unknown addresses, so that nobody learns who has an account.
-      await sendCode(app, { ...base, accountId: null, deliver: holder !== undefined });
+      await sendCode(ctx, { ...base, accountId: null, deliver: holder !== undefined });
       return success(null, SENT);
     }
 
@@ -54,7 +54,7 @@ const send = defineRoute({
     if (holder && holder.id !== session.accountId) {
       refuse('CONFLICT', kind === 'email' ? '该邮箱已被其他账号绑定' : '该手机号已被其他账号绑定');
     }
-    await sendCode(app, { ...base, accountId: session.accountId, deliver: true });
+    await sendCode(ctx, { ...base, accountId: session.accountId, deliver: true });
     return success(null, SENT);
   },
 });

@@ -25,20 +25,20 @@ const password = defineRoute({
   privilege: 'profile_info_password',
   body: Body(PasswordBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     requireSamePassword(body.newPassword, body.confirmPassword);
-    const account = await sessionAccount(app, session.accountId);
+    const account = await sessionAccount(ctx, session.accountId);
     // A stolen session must not turn into unlimited guesses at the password.
     const check = await checkPassword(
-      app,
+      ctx,
       failureSubject(account.id, ''),
       body.oldPassword,
       account.password_hash,
     );
     if (check === 'locked') refuse('TOO_MANY_ATTEMPTS', '密码错误次数过多，请15分钟后再试');
     if (check === 'wrong') refuse('WRONG_LOGIN', '原密码错误');
-    const passwordHash = await newPasswordHash(app, body.newPassword);
-    await replacePassword(app.database.db, account.id, passwordHash, app.clock.now(), session.id);
+    const passwordHash = await newPasswordHash(ctx, body.newPassword);
+    await replacePassword(ctx.database.db, account.id, passwordHash, ctx.clock.now(), session.id);
     return success(null, '密码已修改');
   },
 });
@@ -89,15 +89,15 @@ function bindRoute(binding: Binding): Route {
     privilege: binding.privilege,
     body: binding.body,
     result: null,
-    async handler({ body, session, app }) {
+    async handler({ body, session, ctx }) {
       const value = binding.normalize('email' in body ? body.email : body.mobile);
       if (!binding.valid(value)) refuse('INVALID_FIELD', `请输入正确的${binding.label}`);
-      const outcome = await bindAddress(app.database.db, app.clock.now(), {
+      const outcome = await bindAddress(ctx.database.db, ctx.clock.now(), {
         accountId: session.accountId,
         address: { kind: binding.field, value },
         sendType: binding.sendType,
         code: body.code,
-        secret: app.config.otpSecret,
+        secret: ctx.config.otpSecret,
       });
       if (outcome === 'taken') refuse('CONFLICT', `该${binding.label}已被其他账号绑定`);
       if (outcome === 'wrong_code') refuse('WRONG_CODE');
@@ -113,9 +113,9 @@ const loginSwitch = defineRoute({
   privilege: 'profile_login_switch',
   body: Body(LoginSwitchBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     const label = body.type === 'EMAIL' ? '邮箱' : '手机号';
-    const outcome = await switchLoginMethod(app.database.db, app.clock.now(), session.accountId, {
+    const outcome = await switchLoginMethod(ctx.database.db, ctx.clock.now(), session.accountId, {
       type: body.type,
       on: body.on,
     });

@@ -22,9 +22,9 @@ const profile = defineRoute({
   auth: 'session',
   privilege: 'profile_info',
   result: CurrentUserSchema,
-  async handler({ session, app }) {
-    const row = await sessionAccount(app, session.accountId);
-    return success(await currentUserOf(app, row));
+  async handler({ session, ctx }) {
+    const row = await sessionAccount(ctx, session.accountId);
+    return success(await currentUserOf(ctx, row));
   },
 });
 
@@ -35,14 +35,14 @@ const editProfile = defineRoute({
   privilege: 'profile_info_update',
   body: Body(ProfileBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     const realname = nameOrRefuse(body.realname);
     if (body.qq !== undefined && !QQ.test(body.qq)) refuse('INVALID_FIELD', 'QQ号应为5到12位数字');
     await updateProfile(
-      app.database.db,
+      ctx.database.db,
       session.accountId,
       { realname, description: body.description, qq: body.qq },
-      app.clock.now(),
+      ctx.clock.now(),
     );
     return success(null, '个人信息已保存');
   },
@@ -55,15 +55,15 @@ const editAvatar = defineRoute({
   privilege: 'profile_info_avatar',
   body: Body(AvatarBodySchema.properties),
   result: null,
-  async handler({ body, session, app }) {
+  async handler({ body, session, ctx }) {
     const prefix = avatarPrefix(session.accountId);
     if (!body.avatar.startsWith(prefix) || !AVATAR_NAME.test(body.avatar.slice(prefix.length))) {
       refuse('INVALID_FIELD', '头像地址不正确');
     }
-    if (app.config.store === 'local' && !(await localStore(app.config.dataDir).has(body.avatar))) {
+    if (ctx.config.store === 'local' && !(await localStore(ctx.config.dataDir).has(body.avatar))) {
       refuse('NOT_FOUND', '头像文件不存在，请重新上传');
     }
-    await setAvatar(app.database.db, session.accountId, body.avatar, app.clock.now());
+    await setAvatar(ctx.database.db, session.accountId, body.avatar, ctx.clock.now());
     return success(null, '头像已更新');
   },
 });

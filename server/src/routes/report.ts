@@ -27,8 +27,8 @@ const reports = defineRoute({
   book: true,
   query: Query(PageQuerySchema.properties),
   result: Page(MonthReportSchema),
-  async handler({ query, session, book, app }) {
-    const { db } = app.database;
+  async handler({ query, session, book, ctx }) {
+    const { db } = ctx.database;
     const ask = pageAsk(query);
     const state = book ?? (await bookState(db, session));
     const { months, shown, details, records } = await reportFigures(db, state, ask);
@@ -36,7 +36,7 @@ const reports = defineRoute({
       const row = extreme ? records.get(extreme.id) : undefined;
       if (!row) return undefined;
       const [authored] = await withAuthors(db, state, [row]);
-      return authored ? authoredRecord(app, authored) : undefined;
+      return authored ? authoredRecord(ctx, authored) : undefined;
     };
     const data: MonthReport[] = [];
     for (const month of shown) {
@@ -51,7 +51,7 @@ const reports = defineRoute({
         important: month.important,
         ...(max ? { maxTransaction: max } : {}),
         ...(min ? { minTransaction: min } : {}),
-        memberTotals: memberTotals(app, detail?.shares ?? [], state.authors),
+        memberTotals: memberTotals(ctx, detail?.shares ?? [], state.authors),
       });
     }
     return pageReply(data, ask, months.length);
@@ -66,10 +66,10 @@ const monthExpenses = defineRoute({
   book: true,
   query: Query(MonthQuerySchema.properties),
   result: Page(TransactionSchema),
-  async handler({ query, session, book, app }) {
-    const month = query.month ?? monthOfDay(dayOf(app.clock.now()));
+  async handler({ query, session, book, ctx }) {
+    const month = query.month ?? monthOfDay(dayOf(ctx.clock.now()));
     if (!isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
-    const { db } = app.database;
+    const { db } = ctx.database;
     const ask = pageAsk(query);
     const state = book ?? (await bookState(db, session));
     const [total, rows] = await Promise.all([
@@ -77,7 +77,7 @@ const monthExpenses = defineRoute({
       readBookPage(db, session.id, state, ask, month),
     ]);
     return pageReply(
-      rows.map((row) => authoredRecord(app, row)),
+      rows.map((row) => authoredRecord(ctx, row)),
       ask,
       total,
     );

@@ -32,23 +32,23 @@ function sameAdd(kept: KeptAdd, fingerprint: string): ExpenseView {
  * key to the corrected retry.
  */
 export async function addOnce(
-  app: AppContext,
+  ctx: AppContext,
   accountId: number,
   input: ExpenseInput,
   key: string | null,
 ): Promise<ExpenseView> {
-  const now = app.clock.now();
-  if (key === null) return app.adds.add({ accountId, input, now });
-  const { db } = app.database;
+  const now = ctx.clock.now();
+  if (key === null) return ctx.adds.add({ accountId, input, now });
+  const { db } = ctx.database;
   const fingerprint = addFingerprint(input);
   const kept = await keptAdd(db, accountId, key, now);
   if (kept) return sameAdd(kept, fingerprint);
   try {
-    return await app.adds.add({ accountId, input, now, key: { key, fingerprint } });
+    return await ctx.adds.add({ accountId, input, now, key: { key, fingerprint } });
   } catch (error) {
     if (!(error instanceof AddKeyTaken)) throw error;
     // Sent again while the first was on its way; that one is committed by now.
-    const first = await keptAdd(db, accountId, key, app.clock.now());
+    const first = await keptAdd(db, accountId, key, ctx.clock.now());
     return first ? sameAdd(first, fingerprint) : refuse('CONFLICT', '这笔支出正在录入，请稍后再试');
   }
 }

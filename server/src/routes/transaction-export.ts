@@ -51,12 +51,12 @@ async function* untilStalled<T>(
 /** One set of slots per app: the counts are this process's (see exportSlots). */
 const slotsOfApp = new WeakMap<AppContext, ExportSlots>();
 
-function slotsOf(app: AppContext): ExportSlots {
-  let slots = slotsOfApp.get(app);
+function slotsOf(ctx: AppContext): ExportSlots {
+  let slots = slotsOfApp.get(ctx);
   if (!slots) {
-    const { exportsInProgress, exportsPerAccount } = app.config;
+    const { exportsInProgress, exportsPerAccount } = ctx.config;
     slots = exportSlots({ inProgress: exportsInProgress, perAccount: exportsPerAccount });
-    slotsOfApp.set(app, slots);
+    slotsOfApp.set(ctx, slots);
   }
   return slots;
 }
@@ -68,18 +68,18 @@ const exportBook = defineRoute({
   privilege: 'transaction_page',
   query: Query({ month: Type.Optional(Type.String({ maxLength: 16 })) }),
   result: null,
-  async handler({ query, session, app }) {
+  async handler({ query, session, ctx }) {
     const month = query.month ?? null;
     if (month !== null && !isMonth(month)) refuse('INVALID_FIELD', '月份格式应为YYYY-MM');
     const release =
-      slotsOf(app).take(session.accountId) ??
+      slotsOf(ctx).take(session.accountId) ??
       refuse('TOO_MANY_ATTEMPTS', '导出正在进行，请稍后再试');
     try {
-      const { db } = app.database;
+      const { db } = ctx.database;
       const book = await bookOf(db, session);
       const text = csvText(bookExportRows(db, book, month));
       // As long to take each piece as a request has to arrive whole.
-      const stallMs = app.config.requestTimeoutS * 1000;
+      const stallMs = ctx.config.requestTimeoutS * 1000;
       // Only a chunk or two ahead of the socket: a slow download must not pile the book up here.
       const body = Readable.from(
         untilStalled(text, stallMs, () => body.destroy()),

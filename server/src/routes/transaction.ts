@@ -24,8 +24,8 @@ export const DESCRIPTION_MAX = 100;
 const EXPENSE_BODY = Body(ExpenseBodySchema.properties);
 
 /** What the entry form sent, checked field by field with a message that names the fault. */
-function expenseInput(app: AppContext, body: TransactionBody): ExpenseInput {
-  const day = checkExpenseDay(body.transactionDate, app.clock.now());
+function expenseInput(ctx: AppContext, body: TransactionBody): ExpenseInput {
+  const day = checkExpenseDay(body.transactionDate, ctx.clock.now());
   if (!day.ok) refuse('INVALID_FIELD', day.message);
   const debit = parseDebit(body.debit);
   if (!debit.ok) refuse('INVALID_FIELD', debit.message);
@@ -36,14 +36,14 @@ function expenseInput(app: AppContext, body: TransactionBody): ExpenseInput {
   return { day: body.transactionDate ?? '', fen: debit.fen, description };
 }
 
-async function recordOf(app: AppContext, id: number): Promise<TransactionRecord> {
-  const [row] = await expensesByIds(app.database.db, [id]);
-  return row ? transactionRecord(app, row) : refuse('NOT_FOUND');
+async function recordOf(ctx: AppContext, id: number): Promise<TransactionRecord> {
+  const [row] = await expensesByIds(ctx.database.db, [id]);
+  return row ? transactionRecord(ctx, row) : refuse('NOT_FOUND');
 }
 
 /** An expense of the user's book that the user wrote; otherwise it is not the user's to touch. */
-async function ownExpense(app: AppContext, session: Session, id: number): Promise<void> {
-  const { db } = app.database;
+async function ownExpense(ctx: AppContext, session: Session, id: number): Promise<void> {
+  const { db } = ctx.database;
   const row = await bookExpense(db, await bookOf(db, session), id);
   if (!row) refuse('NOT_FOUND', '支出记录不存在');
   if (row.author_id !== session.accountId) refuse('NOT_ALLOWED', '只能修改或删除自己记录的支出');
@@ -57,13 +57,13 @@ const list = defineRoute({
   book: true,
   query: Query(PageQuerySchema.properties),
   result: Page(TransactionSchema),
-  async handler({ query, session, book, app }) {
-    const { db } = app.database;
+  async handler({ query, session, book, ctx }) {
+    const { db } = ctx.database;
     const ask = pageAsk(query);
     const state = book ?? (await bookState(db, session));
     const rows = await readBookPage(db, session.id, state, ask);
     return pageReply(
-      rows.map((row) => authoredRecord(app, row)),
+      rows.map((row) => authoredRecord(ctx, row)),
       ask,
       state.total,
     );
@@ -77,12 +77,12 @@ const add = defineRoute({
   privilege: 'transaction_record',
   body: EXPENSE_BODY,
   result: TransactionSchema,
-  async handler({ body, session, app, request }) {
+  async handler({ body, session, ctx, request }) {
     if (body.id !== undefined) refuse('INVALID_FIELD', '新增支出不能指定编号');
     const key = addKeyOf(request);
-    const input = expenseInput(app, body);
-    const added = await addOnce(app, session.accountId, input, key);
-    return success(transactionRecord(app, added), '支出已录入');
+    const input = expenseInput(ctx, body);
+    const added = await addOnce(ctx, session.accountId, input, key);
+    return success(transactionRecord(ctx, added), '支出已录入');
   },
 });
 
@@ -93,17 +93,17 @@ const change = defineRoute({
   privilege: 'transaction_update',
   body: EXPENSE_BODY,
   result: TransactionSchema,
-  async handler({ body, params, session, app }) {
+  async handler({ body, params, session, ctx }) {
     const id = idParam(params);
     if (body.id !== undefined && body.id !== id) {
       refuse('INVALID_FIELD', '支出编号与地址不一致');
     }
-    await ownExpense(app, session, id);
-    const input = expenseInput(app, body);
-    const { db, dialect } = app.database;
-    const changed = await changeExpense(db, dialect, session.accountId, id, input, app.clock.now());
+    await ownExpense(ctx, session, id);
+    const input = expenseInput(ctx, body);
+    const { db, dialect } = ctx.database;
+    const changed = await changeExpense(db, dialect, session.accountId, id, input, ctx.clock.now());
     if (!changed) refuse('NOT_FOUND', '支出记录不存在');
-    return success(await recordOf(app, id), '支出已修改');
+    return success(await recordOf(ctx, id), '支出已修改');
   },
 });
 
@@ -113,10 +113,10 @@ const remove = defineRoute({
   auth: 'session',
   privilege: 'transaction_delete',
   result: null,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params);
-    await ownExpense(app, session, id);
-    const { db, dialect } = app.database;
+    await ownExpense(ctx, session, id);
+    const { db, dialect } = ctx.database;
     if (!(await deleteExpense(db, dialect, session.accountId, id))) {
       refuse('NOT_FOUND', '支出记录不存在');
     }
@@ -130,11 +130,11 @@ const detail = defineRoute({
   auth: 'session',
   privilege: 'transaction_detail',
   result: TransactionSchema,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params);
-    const { db } = app.database;
+    const { db } = ctx.database;
     const row = await bookExpense(db, await bookOf(db, session), id);
-    return row ? success(transactionRecord(app, row)) : refuse('NOT_FOUND', '支出记录不存在');
+    return row ? success(transactionRecord(ctx, row)) : refuse('NOT_FOUND', '支出记录不存在');
   },
 });
 

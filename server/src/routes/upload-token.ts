@@ -13,9 +13,9 @@ const qiniuToken = defineRoute({
   auth: 'session',
   privilege: 'profile_info_avatar',
   result: QiniuTokenSchema,
-  async handler({ session, app }) {
+  async handler({ session, ctx }) {
     return success({
-      token: avatarUploadToken(app.config, avatarPrefix(session.accountId), app.clock.now()),
+      token: avatarUploadToken(ctx.config, avatarPrefix(session.accountId), ctx.clock.now()),
     });
   },
 });

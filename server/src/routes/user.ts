@@ -15,21 +15,21 @@ import { Page, Query } from '../plugins/schemas';
 import { avatarUrlOf, idParam, pageReply } from '../views/records';
 
 /** The public card of a user; the role only for members of the viewer's own family. */
-function cardOf(app: AppContext, row: CardRow, viewerHomeId: number | null): MemberRecord {
+function cardOf(ctx: AppContext, row: CardRow, viewerHomeId: number | null): MemberRecord {
   const sameHome = viewerHomeId !== null && row.home_id === viewerHomeId;
   return {
     id: row.id,
     realname: row.realname,
     description: row.description,
-    avatarUrl: avatarUrlOf(app, row.avatar_key),
+    avatarUrl: avatarUrlOf(ctx, row.avatar_key),
     ...(sameHome && row.role_id !== null && row.role_name !== null
       ? { role: { id: row.role_id, name: row.role_name } }
       : {}),
   };
 }
 
-async function viewerHome(app: AppContext, accountId: number): Promise<number | null> {
-  return (await membershipOf(app.database.db, accountId))?.homeId ?? null;
+async function viewerHome(ctx: AppContext, accountId: number): Promise<number | null> {
+  return (await membershipOf(ctx.database.db, accountId))?.homeId ?? null;
 }
 
 const search = defineRoute({
@@ -39,23 +39,23 @@ const search = defineRoute({
   privilege: 'user_page',
   query: Query(UserSearchQuerySchema.properties),
   result: Page(MemberSchema),
-  async handler({ query, session, app }) {
+  async handler({ query, session, ctx }) {
     const ask = pageAsk(query);
     // Only an exact address or user name finds anyone: the search never lists the users.
     const identifier = parseIdentifier(query.value ?? '');
     if (!identifier) return pageReply([], ask, 0);
-    const rows = await cardsByIdentifier(app.database.db, identifier);
-    const homeId = await viewerHome(app, session.accountId);
+    const rows = await cardsByIdentifier(ctx.database.db, identifier);
+    const homeId = await viewerHome(ctx, session.accountId);
     const shown = rows.slice(ask.offset, ask.offset + ask.pagesize);
     // What a search shows may then be looked up and invited by id; nothing else may.
     await recordFound(
-      app.database.db,
+      ctx.database.db,
       session.accountId,
       shown.map((row) => row.id),
-      app.clock.now(),
+      ctx.clock.now(),
     );
     return pageReply(
-      shown.map((row) => cardOf(app, row, homeId)),
+      shown.map((row) => cardOf(ctx, row, homeId)),
       ask,
       rows.length,
     );
@@ -68,15 +68,15 @@ const card = defineRoute({
   auth: 'session',
   privilege: 'user_get',
   result: MemberSchema,
-  async handler({ params, session, app }) {
+  async handler({ params, session, ctx }) {
     const id = idParam(params, '用户不存在');
-    const { db } = app.database;
-    const row = (await mayLookUp(db, session.accountId, id, app.clock.now()))
+    const { db } = ctx.database;
+    const row = (await mayLookUp(db, session.accountId, id, ctx.clock.now()))
       ? await cardById(db, id)
       : undefined;
     // A user the caller may not look up is answered as one that does not exist.
     if (!row) refuse('NOT_FOUND', '用户不存在');
-    return resultSuccess(cardOf(app, row, await viewerHome(app, session.accountId)));
+    return resultSuccess(cardOf(ctx, row, await viewerHome(ctx, session.accountId)));
   },
 });
 

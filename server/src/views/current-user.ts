@@ -34,14 +34,11 @@ export function currentUserRecord(row: AccountRow, context: UserRecordContext): 
 }
 
 /** The signed-in user's record, with the privileges and family the user has now. */
-export async function currentUserOf(
-  context: AppContext,
-  row: AccountRow,
-): Promise<CurrentUserRecord> {
-  const membership = await membershipOf(context.database.db, row.id);
+export async function currentUserOf(ctx: AppContext, row: AccountRow): Promise<CurrentUserRecord> {
+  const membership = await membershipOf(ctx.database.db, row.id);
   return currentUserRecord(row, {
     privileges: privilegesOf({ accountId: row.id, role: membership?.role ?? null }),
-    objectUrl: (key) => objectUrl(context.config, key),
+    objectUrl: (key) => objectUrl(ctx.config, key),
     home: membership ? { id: membership.homeId, name: membership.homeName } : null,
     role: membership ? { id: membership.roleId, name: ROLES[membership.role].name } : null,
   });

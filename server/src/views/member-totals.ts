@@ -9,7 +9,7 @@ type MemberTotal = NonNullable<MonthReport['memberTotals']>[number];
 
 /** A month's members as the report carries them, in the order the rows came. */
 export function memberTotals(
-  app: AppContext,
+  ctx: AppContext,
   rows: readonly MemberShareRow[],
   authors: ReadonlyMap<number, Author>,
 ): MemberTotal[] {
@@ -19,7 +19,7 @@ export function memberTotals(
       user: {
         id: row.accountId,
         realname: author?.realname ?? '',
-        avatarUrl: avatarUrlOf(app, author?.avatar_key ?? null),
+        avatarUrl: avatarUrlOf(ctx, author?.avatar_key ?? null),
       },
       totalCount: row.count,
       totalDebitStr: formatFen(row.fen),

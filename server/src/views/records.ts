@@ -25,25 +25,25 @@ export function pageReply<T>(data: T[], ask: PageAsk, total: number): ApiResult<
   };
 }
 
-export function avatarUrlOf(app: AppContext, key: string | null): string | null {
-  return key ? objectUrl(app.config, key) : null;
+export function avatarUrlOf(ctx: AppContext, key: string | null): string | null {
+  return key ? objectUrl(ctx.config, key) : null;
 }
 
 function userSummary(
-  app: AppContext,
+  ctx: AppContext,
   user: { id: number; realname: string; avatar_key: string | null },
 ): UserSummary {
-  return { id: user.id, realname: user.realname, avatarUrl: avatarUrlOf(app, user.avatar_key) };
+  return { id: user.id, realname: user.realname, avatarUrl: avatarUrlOf(ctx, user.avatar_key) };
 }
 
 /** A row of the book with its author's names as they are now. */
-export function authoredRecord(app: AppContext, { row, author }: AuthoredRow): TransactionRecord {
+export function authoredRecord(ctx: AppContext, { row, author }: AuthoredRow): TransactionRecord {
   return {
     id: row.id,
     transactionDate: row.transaction_date,
     description: row.description,
     debitStr: formatFen(row.debit_fen),
-    createUser: userSummary(app, {
+    createUser: userSummary(ctx, {
       id: row.author_id,
       realname: author.realname,
       avatar_key: author.avatar_key,
@@ -52,8 +52,8 @@ export function authoredRecord(app: AppContext, { row, author }: AuthoredRow): T
   };
 }
 
-export function transactionRecord(app: AppContext, row: ExpenseView): TransactionRecord {
-  return authoredRecord(app, { row, author: row });
+export function transactionRecord(ctx: AppContext, row: ExpenseView): TransactionRecord {
+  return authoredRecord(ctx, { row, author: row });
 }
 
 /** What announcements and messages have in common, as read from either table. */
