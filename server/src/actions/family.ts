@@ -1,7 +1,6 @@
 import type { AppContext } from '../context';
 import { ROLES, effectiveStatus, familyNameFor, isOfferedRole } from '../domain/family-rules';
-import type { Privilege } from '../domain/privileges';
-import { privilegesOf } from '../domain/privileges';
+import type { FamilyRole } from '../domain/family-rules';
 import { refuse } from '../domain/refusal';
 import { findAccount } from '../db/accounts';
 import {
@@ -31,30 +30,38 @@ import { mayLookUp } from '../db/user-lookup';
  */
 type FamilyContext = Pick<AppContext, 'database' | 'clock'>;
 
-/** The user's family, locked with the user's account; the membership is read again under lock. */
+/**
+ * Who the route found the user to be: the family and role its privilege check was made on. The
+ * actions take the locks and read the membership again; if it is no longer what the route checked,
+ * the request lost a race with another and is refused rather than decided on stale facts.
+ */
+export type Standing = { accountId: number; homeId: number | null; role: FamilyRole | null };
+
+function sameStanding(membership: Membership | null | undefined, standing: Standing): boolean {
+  return (
+    (membership?.homeId ?? null) === standing.homeId && (membership?.role ?? null) === standing.role
+  );
+}
+
+/** The user's family, locked with the user's account, as the route's check saw it. */
 async function lockedMembership(
   ctx: FamilyContext,
   trx: Queryable,
-  accountId: number,
+  standing: Standing,
 ): Promise<Membership> {
-  const seen = await membershipOf(trx, accountId);
-  if (!seen) refuse('NOT_ALLOWED', '你还没有加入家庭');
-  await lockHome(trx, ctx.database.dialect, seen.homeId);
-  await lockAccounts(trx, ctx.database.dialect, [accountId]);
-  const membership = await membershipOf(trx, accountId);
-  if (!membership || membership.homeId !== seen.homeId) refuse('CONFLICT');
+  if (standing.homeId === null) refuse('NOT_ALLOWED', '你还没有加入家庭');
+  await lockHome(trx, ctx.database.dialect, standing.homeId);
+  await lockAccounts(trx, ctx.database.dialect, [standing.accountId]);
+  const membership = await membershipOf(trx, standing.accountId);
+  if (!membership || !sameStanding(membership, standing)) refuse('CONFLICT');
   return membership;
-}
-
-function requireRolePrivilege(membership: Membership, privilege: Privilege, message: string) {
-  const held = privilegesOf({ accountId: membership.accountId, role: membership.role });
-  if (!held.includes(privilege)) refuse('NOT_ALLOWED', message);
 }
 
 export type InvitationAsk = { userId: number; roleId: number; description: string | null };
 
 /** Sends an invitation; a user without a family first gets one, in the same transaction. */
-export async function invite(ctx: FamilyContext, senderId: number, ask: InvitationAsk) {
+export async function invite(ctx: FamilyContext, standing: Standing, ask: InvitationAsk) {
+  const senderId = standing.accountId;
   if (!isOfferedRole(ask.roleId)) refuse('INVALID_FIELD', '不能邀请对方担任这个角色');
   if (ask.userId === senderId) refuse('INVALID_FIELD', '不能邀请自己');
   const now = ctx.clock.now();
@@ -66,7 +73,7 @@ export async function invite(ctx: FamilyContext, senderId: number, ask: Invitati
     // Only a user the sender found (or lives with) can be invited, so ids cannot be tried out.
     if (!(await mayLookUp(trx, senderId, ask.userId, now))) refuse('NOT_FOUND', '用户不存在');
     const own = await membershipOf(trx, senderId);
-    if (own) requireRolePrivilege(own, 'home_invitation', '你没有邀请家庭成员的权限');
+    if (!sameStanding(own, standing)) refuse('CONFLICT');
     const theirs = await membershipOf(trx, ask.userId);
     if (theirs && own && theirs.homeId === own.homeId) refuse('CONFLICT', '对方已经是家庭成员');
     if (theirs) refuse('CONFLICT', '对方已经加入了其他家庭');
@@ -122,11 +129,11 @@ export async function answer(ctx: FamilyContext, accountId: number, id: number, 
   });
 }
 
-export async function removeFromHome(ctx: FamilyContext, accountId: number, memberId: number) {
+export async function removeFromHome(ctx: FamilyContext, remover: Standing, memberId: number) {
   const { dialect } = ctx.database;
+  const { accountId } = remover;
   await inTransaction(ctx.database.db, async (trx) => {
-    const own = await lockedMembership(ctx, trx, accountId);
-    requireRolePrivilege(own, 'home_member_delete', '你没有移除家庭成员的权限');
+    const own = await lockedMembership(ctx, trx, remover);
     if (memberId === accountId) refuse('NOT_ALLOWED', '不能移除自己，请使用离开家庭');
     const target = await membershipOf(trx, memberId);
     if (!target || target.homeId !== own.homeId) refuse('NOT_FOUND', '该用户不是你的家庭成员');
@@ -136,22 +143,19 @@ export async function removeFromHome(ctx: FamilyContext, accountId: number, memb
   });
 }
 
-export async function leaveHome(ctx: FamilyContext, accountId: number) {
+export async function leaveHome(ctx: FamilyContext, leaver: Standing) {
   await inTransaction(ctx.database.db, async (trx) => {
-    const own = await lockedMembership(ctx, trx, accountId);
-    if (own.creatorId === accountId) refuse('NOT_ALLOWED', '创建者不能离开家庭，只能解散家庭');
-    requireRolePrivilege(own, 'home_member_release', '你没有离开家庭的权限');
-    await removeMember(trx, accountId, ctx.clock.now());
+    await lockedMembership(ctx, trx, leaver);
+    await removeMember(trx, leaver.accountId, ctx.clock.now());
   });
 }
 
 /** Every member leaves, the family is marked dissolved and its open invitations lapse. */
-export async function dissolveHome(ctx: FamilyContext, accountId: number) {
+export async function dissolveHome(ctx: FamilyContext, creator: Standing) {
   const now = ctx.clock.now();
   const { dialect } = ctx.database;
   await inTransaction(ctx.database.db, async (trx) => {
-    const own = await lockedMembership(ctx, trx, accountId);
-    requireRolePrivilege(own, 'home_release', '只有家庭的创建者可以解散家庭');
+    const own = await lockedMembership(ctx, trx, creator);
     const members = await memberIdsOf(trx, own.homeId);
     await lockAccounts(trx, dialect, members);
     await endHome(trx, own.homeId, now);

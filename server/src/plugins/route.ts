@@ -36,6 +36,8 @@ type Common<A extends Auth> = {
   auth: A;
   /** Checked against the user's computed privileges before the handler runs. */
   privilege?: Privilege;
+  /** What a user without the privilege is told, where the generic refusal would say too little. */
+  denied?: (session: Session) => string;
   /** The handler reads the user's book: it comes in the same query as the session. */
   book?: boolean;
 };
@@ -151,7 +153,9 @@ export function defineRoute(
         }
         const session = request.signedIn?.session;
         if (declaration.privilege && session) {
-          if (!privilegesOf(session).includes(declaration.privilege)) refuse('NOT_ALLOWED');
+          if (!privilegesOf(session).includes(declaration.privilege)) {
+            refuse('NOT_ALLOWED', declaration.denied?.(session));
+          }
         }
       };
       const coerce = callbackHook((request) => {

@@ -11,6 +11,8 @@ import { defineRoute } from '../plugins/route';
 import { Nullable, Page, Query } from '../plugins/schemas';
 import { avatarUrlOf, idParam, pageReply } from '../views/records';
 
+const NO_FAMILY = '你还没有加入家庭';
+
 const home = defineRoute({
   method: 'GET',
   url: Paths.home,
@@ -36,7 +38,7 @@ const members = defineRoute({
   async handler({ query, session, ctx }) {
     const { db } = ctx.database;
     const membership = await membershipOf(db, session.accountId);
-    if (!membership) refuse('NOT_ALLOWED', '你还没有加入家庭');
+    if (!membership) refuse('NOT_ALLOWED', NO_FAMILY);
     const ask = pageAsk(query);
     const [total, rows] = await Promise.all([
       memberCount(db, membership.homeId),
@@ -60,9 +62,11 @@ const removeMember = defineRoute({
   method: 'DELETE',
   url: routeWithId(Paths.homeMemberById),
   auth: 'session',
+  privilege: 'home_member_delete',
+  denied: (session) => (session.role ? '你没有移除家庭成员的权限' : NO_FAMILY),
   result: null,
   async handler({ params, session, ctx }) {
-    await removeFromHome(ctx, session.accountId, idParam(params));
+    await removeFromHome(ctx, session, idParam(params));
     return success(null, '已将该成员移出家庭');
   },
 });
@@ -71,9 +75,16 @@ const leave = defineRoute({
   method: 'DELETE',
   url: Paths.homeMember,
   auth: 'session',
+  privilege: 'home_member_release',
+  denied: (session) =>
+    session.role === 'creator'
+      ? '创建者不能离开家庭，只能解散家庭'
+      : session.role
+        ? '你没有离开家庭的权限'
+        : NO_FAMILY,
   result: null,
   async handler({ session, ctx }) {
-    await leaveHome(ctx, session.accountId);
+    await leaveHome(ctx, session);
     return success(null, '你已离开家庭');
   },
 });
@@ -82,9 +93,11 @@ const dissolve = defineRoute({
   method: 'DELETE',
   url: Paths.home,
   auth: 'session',
+  privilege: 'home_release',
+  denied: (session) => (session.role ? '只有家庭的创建者可以解散家庭' : NO_FAMILY),
   result: null,
   async handler({ session, ctx }) {
-    await dissolveHome(ctx, session.accountId);
+    await dissolveHome(ctx, session);
     return success(null, '家庭已解散');
   },
 });

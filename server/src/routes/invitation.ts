@@ -40,7 +40,7 @@ const sendInvitation = defineRoute({
     if (description !== null && description.length > GREETING_MAX) {
       refuse('INVALID_FIELD', `招呼不能超过${GREETING_MAX}个字符`);
     }
-    await invite(ctx, session.accountId, { userId: body.userId, roleId: body.roleId, description });
+    await invite(ctx, session, { userId: body.userId, roleId: body.roleId, description });
     return resultSuccess(null, '邀请已发送');
   },
 });
