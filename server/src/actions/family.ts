@@ -1,4 +1,3 @@
-import type { AppContext } from '../context';
 import { ROLES, effectiveStatus, familyNameFor, isOfferedRole } from '../domain/family-rules';
 import type { FamilyRole } from '../domain/family-rules';
 import { refuse } from '../domain/refusal';
@@ -23,12 +22,13 @@ import { lockAccounts, lockHome } from '../db/locks';
 import type { Queryable } from '../db/transaction';
 import { inTransaction } from '../db/transaction';
 import { mayLookUp } from '../db/user-lookup';
+import type { Stores } from './needs';
 
 /**
  * What the family actions need of the context. Each action is one transaction: it reads again under
  * the family's lock what it decides on, and refuses with the rule it would break.
  */
-type FamilyContext = Pick<AppContext, 'database' | 'clock'>;
+type FamilyContext = Stores;
 
 /**
  * Who the route found the user to be: the family and role its privilege check was made on. The

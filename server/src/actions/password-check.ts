@@ -1,14 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { setTimeout as pause } from 'node:timers/promises';
-import type { AppContext } from '../context';
+import type { Hashing, Stores } from './needs';
 import { clearFailures, releaseAttempt, reserveAttempt } from '../db/login-failures';
 import type { HashGate } from '../domain/hash-gate';
 import { HashGateFull } from '../domain/hash-gate';
 import { hashPassword, verifyPassword } from '../domain/password';
 import { refuse } from '../domain/refusal';
 
-type Hashing = Pick<AppContext, 'config' | 'hashGate'>;
-type Checking = Hashing & Pick<AppContext, 'database' | 'clock'>;
+type Checking = Hashing & Stores;
 
 function busy(): never {
   return refuse('TOO_MANY_ATTEMPTS', '服务器繁忙，请稍后再试');

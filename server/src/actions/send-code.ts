@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { OtpSendType } from '@tovu/protocol';
-import type { AppContext } from '../context';
+import type { Sending } from './needs';
 import type { SendLimit } from '../db/otp-codes';
 import { endCode, storeCode } from '../db/otp-codes';
 import { codeHash } from '../domain/otp-hash';
@@ -24,7 +24,7 @@ const LIMIT_MESSAGES: Record<SendLimit, string> = {
 };
 
 /** Stores a fresh code (ending the earlier ones of its kind) and delivers it. */
-export async function sendCode(ctx: AppContext, request: CodeRequest): Promise<void> {
+export async function sendCode(ctx: Sending, request: CodeRequest): Promise<void> {
   const now = ctx.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
