@@ -32,31 +32,10 @@ const screenPatterns = [
   },
 ];
 
-// The app's folders, top to bottom: a folder imports only the folders below it. Every import
-// between them climbs to src/ first ('../../models/user'), so a pattern names the folder there.
-const appLayers = [
-  'app',
-  'screens',
-  'components',
-  'models',
-  'services',
-  'platform',
-  'runtime',
-  'navigation',
-  'utils',
-];
-function appZone(folder) {
-  const above = appLayers.slice(0, appLayers.indexOf(folder)).map((name) => ({
-    regex: `^(\\.\\./)+${name}(/|$)`,
-    message: `src/${folder}/ sits below src/${name}/ and never imports it (docs/architecture.md).`,
-  }));
-  const device = folder === 'platform' ? [] : devicePatterns;
-  const screen = folder === 'screens' || folder === 'components' ? screenPatterns : [];
-  return {
-    paths: folder === 'platform' ? [] : devicePaths,
-    patterns: [...device, ...screen, ...above],
-  };
-}
+// The order of the folders (none imports one above it) is .dependency-cruiser.cjs's; these are
+// the rules within that order that a list of folders cannot say.
+const deviceZone = { paths: devicePaths, patterns: devicePatterns };
+const screenZone = { paths: devicePaths, patterns: [...devicePatterns, ...screenPatterns] };
 // A reply's code is read through the protocol's names (isSuccess, isPage, isRefusal…).
 const literalCodeGates = [
   {
@@ -66,7 +45,8 @@ const literalCodeGates = [
   },
 ];
 
-// The server's layers: queries only in db/, domain/ pure and at the bottom, actions/ below HTTP.
+// The server's rules within the folder order of .dependency-cruiser.cjs: queries only in db/,
+// domain/ pure.
 const kyselyOutsideDb = {
   group: ['kysely', 'kysely/**'],
   message: 'Queries live in src/db/; call a named function of a db module instead.',
@@ -79,37 +59,9 @@ const domainPatterns = [
   },
   {
     regex: '^(?!\\./|@tovu/protocol(/|$)|node:)',
-    message: 'domain/ is the bottom layer: it imports only domain/, the protocol and Node.',
+    message: 'domain/ is pure: it imports only domain/, the protocol and Node.',
   },
 ];
-// db/ holds queries: it knows only db/ and domain/, never the layers that call it.
-const dbPatterns = [
-  {
-    group: [
-      '**/routes',
-      '**/routes/**',
-      '**/plugins',
-      '**/plugins/**',
-      '**/actions',
-      '**/actions/**',
-    ],
-    message:
-      'db/ holds queries only: rules across tables go in src/actions/, HTTP in src/plugins/.',
-  },
-  {
-    group: ['**/context'],
-    message: 'db/ functions take a connection, not the app context.',
-  },
-];
-// actions/ apply rules across tables for the routes; they never reach back up to HTTP.
-const actionPatterns = [
-  kyselyOutsideDb,
-  {
-    group: ['**/routes', '**/routes/**', '**/plugins', '**/plugins/**'],
-    message: 'actions/ sit below the routes and plugins: refuse with domain/refusal instead.',
-  },
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -161,10 +113,15 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  ...appLayers.map((folder) => ({
-    files: [`mobile/src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', appZone(folder)] },
-  })),
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceZone] },
+  },
+  {
+    files: ['mobile/src/{screens,components}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', screenZone] },
+  },
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...literalCodeGates] },
@@ -177,14 +134,6 @@ export default tseslint.config(
   {
     files: ['server/src/domain/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: domainPatterns }] },
-  },
-  {
-    files: ['server/src/db/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: dbPatterns }] },
-  },
-  {
-    files: ['server/src/actions/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: actionPatterns }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],
