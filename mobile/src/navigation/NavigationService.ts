@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
-import type { RouteName } from './routes';
+import type { ParamsFor, RouteName } from './routes';
 
 /** What the service needs of the root navigator (a navigation container ref). */
 export type TopLevelNavigator = {
@@ -8,8 +8,6 @@ export type TopLevelNavigator = {
   isReady: () => boolean;
   canGoBack: () => boolean;
 };
-
-type Params = Record<string, unknown>;
 
 let navigator: TopLevelNavigator | null = null;
 
@@ -22,12 +20,14 @@ function ready(): TopLevelNavigator | null {
   return navigator && navigator.isReady() ? navigator : null;
 }
 
-export function navigate(routeName: RouteName, params: Params = {}): void {
-  ready()?.dispatch(StackActions.push(routeName, params));
+export function navigate<R extends RouteName>(routeName: R, params?: ParamsFor<R>): void {
+  ready()?.dispatch(StackActions.push(routeName, params ?? {}));
 }
 
-export function resetTo(routeName: RouteName, params: Params = {}): void {
-  ready()?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName, params }] }));
+export function resetTo<R extends RouteName>(routeName: R, params?: ParamsFor<R>): void {
+  ready()?.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: routeName, params: params ?? {} }] }),
+  );
 }
 
 export function goBack(): void {

@@ -6,6 +6,9 @@ export type RootStackParamList = ReactNavigation.RootParamList;
 
 export type RouteName = keyof RootStackParamList;
 
+/** What a command to a route may carry: the parameters its screen reads, if it reads any. */
+export type ParamsFor<R extends RouteName> = RootStackParamList[R];
+
 /** The props a screen reads its route's parameters from; absent when opened by address. */
 export type ScreenProps<Params> = { route: { params?: Params } };
 

@@ -1,21 +1,22 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { goBack, navigate, resetTo } from './NavigationService';
-import type { RouteName } from './routes';
+import type { ParamsFor, RouteName } from './routes';
 
 const NAVIGATE = '@@router/navigate';
 const RESET = '@@router/reset';
 const BACK = '@@router/back';
 
-type Params = Record<string, unknown>;
+type Params = object;
 
+/** Each command names a route and carries only the parameters that route's screen reads. */
 export const routerActions = {
-  navigate: (routeName: RouteName, params: Params = {}) => ({
+  navigate: <R extends RouteName>(routeName: R, params?: ParamsFor<R>) => ({
     type: NAVIGATE,
-    payload: { routeName, params },
+    payload: { routeName, params: params ?? {} },
   }),
-  reset: (routeName: RouteName, params: Params = {}) => ({
+  reset: <R extends RouteName>(routeName: R, params?: ParamsFor<R>) => ({
     type: RESET,
-    payload: { routeName, params },
+    payload: { routeName, params: params ?? {} },
   }),
   back: () => ({ type: BACK }),
 };

@@ -12,6 +12,7 @@ import type { RouterState } from '../../src/navigation/routerState';
 import { documentTitle, routeTable } from '../../src/app/routeTable';
 import { createAppStore } from '../../src/app/store';
 import { isRegistered } from '../../src/app/registry';
+import { routerActions } from '../../src/navigation/watcher';
 
 // The stack itself is under test here, not the screens: every route draws a stand-in.
 jest.mock('../../src/app/routeTable', () => {
@@ -93,15 +94,33 @@ describe('navigation service and the router field', () => {
   it('pushes, resets to one route and pops', async () => {
     const { store, names } = await mount();
     await act(async () => navigate('Login'));
-    await act(async () => navigate('SignUp', { from: 'test' }));
-    expect(names()).toEqual(['Advertisement', 'Login', 'SignUp']);
-    expect((store.getState() as State).router.routes[2]?.params).toEqual({ from: 'test' });
+    await act(async () => navigate('Error', { message: '网络不可用' }));
+    expect(names()).toEqual(['Advertisement', 'Login', 'Error']);
+    expect((store.getState() as State).router.routes[2]?.params).toEqual({ message: '网络不可用' });
     await act(async () => resetTo('Error', { message: '系统出错了' }));
     expect(names()).toEqual(['Error']);
     expect((store.getState() as State).router.routes[0]?.params).toEqual({ message: '系统出错了' });
     await act(async () => navigate('About'));
     await act(async () => goBack());
     expect(names()).toEqual(['Error']);
+  });
+
+  it('types a command by its route: parameters only where the screen reads them', () => {
+    // Checked by the type checker; at run time the commands are only built, never sent.
+    const commands = [
+      routerActions.navigate('HomeTransactionReportDetail', { detail: undefined }),
+      routerActions.reset('Error', { message: '系统出错了' }),
+      // @ts-expect-error the login screen reads no parameters
+      routerActions.navigate('Login', { from: 'elsewhere' }),
+      // @ts-expect-error the error screen's message is a text
+      routerActions.reset('Error', { message: 404 }),
+    ];
+    expect(commands.map((command) => command.payload.routeName)).toEqual([
+      'HomeTransactionReportDetail',
+      'Error',
+      'Login',
+      'Error',
+    ]);
   });
 
   it('does nothing on a stack of one when going back', async () => {
