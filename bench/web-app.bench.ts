@@ -43,19 +43,18 @@ const SCREEN_MARKS = `(() => {
 
 type Marks = Record<string, number | undefined>;
 
+type Marked = { __marks?: Marks };
+
+// Functions, not strings: the page's content security policy forbids evaluating a string.
 function marksOf(page: Page): Promise<Marks> {
-  return page.evaluate<Marks>('window.__marks');
+  return page.evaluate(() => (globalThis as Marked).__marks ?? {});
 }
 
 async function until(page: Page, mark: string, timeout = 20_000): Promise<number> {
-  await page.waitForFunction(
-    `window.__marks && window.__marks[${JSON.stringify(mark)}] !== undefined`,
-    undefined,
-    {
-      timeout,
-      polling: 5,
-    },
-  );
+  await page.waitForFunction((name) => (globalThis as Marked).__marks?.[name] !== undefined, mark, {
+    timeout,
+    polling: 5,
+  });
   return (await marksOf(page))[mark] as number;
 }
 
@@ -158,8 +157,9 @@ async function blankPageMs(browser: Browser, url: string): Promise<number> {
   const { context, page } = await freshPage(browser);
   try {
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate<number>(
-      `performance.getEntriesByType('navigation')[0].loadEventEnd`,
+    return await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
     );
   } finally {
     await context.close();
@@ -180,11 +180,12 @@ async function firstPageAfterGreeting(browser: Browser, url: string): Promise<Fi
     const index = await until(page, 'index');
     const row = await until(page, 'row');
     // The page request alone, from the browser's own resource timing: the floor under the rows.
-    const request = await page.evaluate<number>(`(() => {
-      const page = performance.getEntriesByType('resource')
-        .find((e) => new URL(e.name).pathname === '/api/v1/transaction' && e.startTime >= ${index - 50});
-      return page ? page.responseEnd - page.startTime : NaN;
-    })()`);
+    const request = await page.evaluate((since) => {
+      const timing = performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === '/api/v1/transaction' && e.startTime >= since);
+      return timing ? (timing as PerformanceResourceTiming).responseEnd - timing.startTime : NaN;
+    }, index - 50);
     return { afterGreeting: row - index, request };
   } finally {
     await context.close();
