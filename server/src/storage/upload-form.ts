@@ -21,14 +21,3 @@ export function formFieldOf(name: string): FormField | null {
   const prefix = NAMED_PREFIXES.find((start) => name.startsWith(start));
   return prefix && name.length > prefix.length ? 'ignored' : null;
 }
-
-/**
- * Whether `text`, the decimal CRC-32 the sender computed, matches `sum`, the file's; null when it
- * is not a CRC-32 at all.
- */
-export function crc32Matches(text: string, sum: number): boolean | null {
-  if (!/^\d{1,10}$/.test(text)) return null;
-  const sent = Number(text);
-  if (sent > 0xffffffff) return null;
-  return sent === sum;
-}

@@ -1,12 +1,14 @@
 import { Code } from '@tovu/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FileTooLarge } from '../storage/incoming-file';
-import { EXTRA_FIELDS_MAX, SINGLE_FIELDS } from '../storage/upload-form';
-import { AVATAR_MAX_BYTES } from '../storage/upload-token';
+import type { Config } from '../config';
+import { FileTooLarge } from './incoming-file';
+import { EXTRA_FIELDS_MAX, SINGLE_FIELDS } from './upload-form';
+import { AVATAR_MAX_BYTES } from './upload-token';
 
 /**
- * The built-in object store speaks Qiniu's form upload: the reply is `{ key, hash }`, a refusal
- * an HTTP error with `error` — and, as everywhere here, a negative `code` with a Chinese message.
+ * How the store refuses, in Qiniu's manner: an HTTP error status with `error` — and, as everywhere
+ * here, a negative `code` with a Chinese message. The statuses it uses are listed in
+ * store-protocol.ts.
  */
 export class StoreRefusal extends Error {
   constructor(
@@ -27,6 +29,11 @@ export const TOO_LARGE = `文件不能超过 ${AVATAR_MAX_BYTES / 1024 / 1024} M
 export const BROKEN_FORM = '上传表单不完整或格式不正确';
 export const ONE_FILE = '上传表单只能带一个 file 文件';
 export const BUSY = '服务器繁忙，请稍后再试';
+
+/** Told both when the token arrives and when the upload is counted. */
+export function dayUsedUp(config: Config): string {
+  return `今天上传的图片已达上限（每天 ${config.uploadsPerDay} 张、${config.uploadMbPerDay} MB），请明天再试`;
+}
 
 /** Client faults of the multipart reader, as the store tells them; null for our own faults. */
 export function storeRefusalOf(error: unknown): StoreRefusal | null {
@@ -54,8 +61,8 @@ function sendRefusal(request: FastifyRequest, reply: FastifyReply, refusal: Stor
     .send({ code: refusal.code, message: refusal.message, error: refusal.message });
 }
 
-/** The store answers in its own form, also for faults of the multipart reader. */
-export function storeScope(scope: FastifyInstance): void {
+/** The store answers in its own form, also for faults of the multipart reader and its own. */
+export function answerInStoreDialect(scope: FastifyInstance): void {
   scope.setErrorHandler((error, request, reply) => {
     const refusal = storeRefusalOf(error);
     if (refusal) return sendRefusal(request, reply, refusal);

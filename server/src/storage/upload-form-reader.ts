@@ -1,10 +1,10 @@
 import fs from 'node:fs/promises';
 import { Code } from '@tovu/protocol';
 import type { FastifyRequest } from 'fastify';
-import type { IncomingFile } from '../storage/incoming-file';
-import { receiveFile, StoreWriteFailed } from '../storage/incoming-file';
-import { formFieldOf, SINGLE_FIELDS } from '../storage/upload-form';
-import { BROKEN_FORM, ONE_FILE, refused, StoreRefusal, storeRefusalOf } from './store-refusal';
+import type { IncomingFile } from './incoming-file';
+import { receiveFile, StoreWriteFailed } from './incoming-file';
+import { formFieldOf, SINGLE_FIELDS } from './upload-form';
+import { BROKEN_FORM, ONE_FILE, refused, StoreRefusal, storeRefusalOf } from './store-dialect';
 
 export type UploadForm = {
   /** On disk under a temporary name, which the caller removes. */
