@@ -12,19 +12,19 @@ import { Statement } from './statement';
 /** One add as the route asks for it; with a key, claimed in the add's own transaction. */
 export type AddAsk = { accountId: number; input: ExpenseInput; now: number; key?: AddKey };
 
-const SAVEPOINT = new Statement<never>('savepoint one_add');
-const ROLLBACK_TO_SAVEPOINT = new Statement<never>('rollback to savepoint one_add');
-const RELEASE_SAVEPOINT = new Statement<never>('release savepoint one_add');
+const SAVEPOINT = Statement.of<never>()('savepoint one_add');
+const ROLLBACK_TO_SAVEPOINT = Statement.of<never>()('rollback to savepoint one_add');
+const RELEASE_SAVEPOINT = Statement.of<never>()('release savepoint one_add');
 /** PostgreSQL runs a text without parameters as it is, both commands in one round trip. */
-const NEXT_SAVEPOINT = new Statement<never>('release savepoint one_add; savepoint one_add');
+const NEXT_SAVEPOINT = Statement.of<never>()('release savepoint one_add; savepoint one_add');
 
 /** Ends the savepoint of one add and opens the next one's. */
 async function nextSavepoint(trx: Kysely<Schema>, dialect: DialectName): Promise<void> {
   if (dialect === 'postgres') {
-    await NEXT_SAVEPOINT.rows(trx, []);
+    await NEXT_SAVEPOINT.rows(trx);
   } else {
-    await RELEASE_SAVEPOINT.rows(trx, []);
-    await SAVEPOINT.rows(trx, []);
+    await RELEASE_SAVEPOINT.rows(trx);
+    await SAVEPOINT.rows(trx);
   }
 }
 
@@ -66,11 +66,11 @@ async function writeOneByOne(
       outcomes.push({ ok: true, id });
     } catch (error) {
       // When this fails too, the transaction itself is gone: the whole batch fails.
-      await ROLLBACK_TO_SAVEPOINT.rows(trx, []);
+      await ROLLBACK_TO_SAVEPOINT.rows(trx);
       outcomes.push({ ok: false, error });
     }
   }
-  await RELEASE_SAVEPOINT.rows(trx, []);
+  await RELEASE_SAVEPOINT.rows(trx);
   const ids = outcomes.flatMap((outcome) => (outcome.ok ? [outcome.id] : []));
   const views = new Map((await expensesByIds(trx, ids)).map((view) => [view.id, view]));
   return { outcomes, views };
@@ -90,7 +90,7 @@ export async function writeBatch(database: Database, batch: readonly AddAsk[]): 
     const accountIds = [...new Set(batch.map((ask) => ask.accountId))];
     await lockAccounts(trx, dialect, accountIds);
     const homes = await homesOf(trx, accountIds);
-    await SAVEPOINT.rows(trx, []);
+    await SAVEPOINT.rows(trx);
     if (dialect === 'postgres') {
       try {
         const views = await insertExpensesTogether(
@@ -112,7 +112,7 @@ export async function writeBatch(database: Database, batch: readonly AddAsk[]): 
         };
       } catch {
         // The savepoint stays after the rollback to it: the first add goes on inside it.
-        await ROLLBACK_TO_SAVEPOINT.rows(trx, []);
+        await ROLLBACK_TO_SAVEPOINT.rows(trx);
       }
     }
     return {

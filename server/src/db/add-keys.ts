@@ -23,9 +23,9 @@ export class AddKeyTaken extends Error {
   }
 }
 
-const KEPT = new Statement<{ fingerprint: string; expense: string }>(
+const KEPT = Statement.of<{ fingerprint: string; expense: string }>()(
   `select fingerprint, expense from add_key
-   where account_id = ? and idempotency_key = ? and created_at > ?`,
+   where account_id = :accountId and idempotency_key = :key and created_at > :since`,
 );
 
 /** The add kept under the account's key, unless it is older than Limits.addKeyMs. */
@@ -35,7 +35,7 @@ export async function keptAdd(
   key: string,
   now: number,
 ): Promise<KeptAdd | undefined> {
-  const [row] = await KEPT.rows(db, [accountId, key, now - Limits.addKeyMs]);
+  const [row] = await KEPT.rows(db, { accountId, key, since: now - Limits.addKeyMs });
   return row && { fingerprint: row.fingerprint, expense: JSON.parse(row.expense) as ExpenseView };
 }
 
@@ -44,31 +44,32 @@ export async function keptAdd(
 const TAKE_OVER = `on conflict (account_id, idempotency_key) do update set
      fingerprint = excluded.fingerprint, expense = excluded.expense,
      created_at = excluded.created_at
-   where add_key.created_at <= excluded.created_at - ?
+   where add_key.created_at <= excluded.created_at - :keptFor
    returning account_id`;
 
-const CLAIM = new Statement<{ account_id: number }>(
+const CLAIM = Statement.of<{ account_id: number }>()(
   `insert into add_key (account_id, idempotency_key, fingerprint, expense, created_at)
-   values (?, ?, ?, ?, ?) ${TAKE_OVER}`,
+   values (:accountId, :key, :fingerprint, :expense, :now) ${TAKE_OVER}`,
 );
 
-const CLAIM_TOGETHER = new Statement<{ account_id: number }>(
+const CLAIM_TOGETHER = Statement.of<{ account_id: number }>()(
   `insert into add_key (account_id, idempotency_key, fingerprint, expense, created_at)
-   select * from unnest(?::integer[], ?::text[], ?::text[], ?::text[], ?::bigint[])
+   select * from unnest(:accountIds::integer[], :keys::text[], :fingerprints::text[],
+     :expenses::text[], :nows::bigint[])
    ${TAKE_OVER}`,
 );
 
 /** Claims the key inside the add's transaction, after its expense; throws AddKeyTaken. */
 export async function claimAddKey(trx: Kysely<Schema>, claim: KeyClaim): Promise<void> {
   const { accountId, key, expense, now } = claim;
-  const claimed = await CLAIM.rows(trx, [
+  const claimed = await CLAIM.rows(trx, {
     accountId,
-    key.key,
-    key.fingerprint,
-    JSON.stringify(expense),
+    key: key.key,
+    fingerprint: key.fingerprint,
+    expense: JSON.stringify(expense),
     now,
-    Limits.addKeyMs,
-  ]);
+    keptFor: Limits.addKeyMs,
+  });
   if (claimed.length === 0) throw new AddKeyTaken();
 }
 
@@ -78,14 +79,14 @@ export async function claimAddKey(trx: Kysely<Schema>, claim: KeyClaim): Promise
  */
 export async function claimAddKeys(trx: Kysely<Schema>, claims: readonly KeyClaim[]) {
   if (claims.length === 0) return;
-  const claimed = await CLAIM_TOGETHER.rows(trx, [
-    claims.map((claim) => claim.accountId),
-    claims.map((claim) => claim.key.key),
-    claims.map((claim) => claim.key.fingerprint),
-    claims.map((claim) => JSON.stringify(claim.expense)),
-    claims.map((claim) => claim.now),
-    Limits.addKeyMs,
-  ]);
+  const claimed = await CLAIM_TOGETHER.rows(trx, {
+    accountIds: claims.map((claim) => claim.accountId),
+    keys: claims.map((claim) => claim.key.key),
+    fingerprints: claims.map((claim) => claim.key.fingerprint),
+    expenses: claims.map((claim) => JSON.stringify(claim.expense)),
+    nows: claims.map((claim) => claim.now),
+    keptFor: Limits.addKeyMs,
+  });
   if (claimed.length !== claims.length) throw new AddKeyTaken();
 }
 

@@ -24,18 +24,19 @@ export type ExportRow = Pick<
  */
 const CHUNK_ROWS = 500;
 
-function chunkStatement(ofBook: string): Statement<ExportRow> {
-  return new Statement<ExportRow>(
-    `select e.id, e.transaction_date, e.description, e.debit_fen, e.created_at, a.realname
+/** A chunk's text for the book `ofBook` picks, its owner as `:owner`. */
+function chunkText<B extends string>(ofBook: B) {
+  return `select e.id, e.transaction_date, e.description, e.debit_fen, e.created_at, a.realname
      from expense e join account a on a.id = e.account_id
-     where ${ofBook} and e.transaction_date >= ? and e.transaction_date <= ?
-       and (e.transaction_date < ? or e.id < ?)
-     order by e.transaction_date desc, e.id desc limit ?`,
-  );
+     where ${ofBook} and e.transaction_date >= :from and e.transaction_date <= :day
+       and (e.transaction_date < :day or e.id < :id)
+     order by e.transaction_date desc, e.id desc limit :limit` as const;
 }
 
-const FAMILY_CHUNK = chunkStatement('e.home_id = ?');
-const OWN_CHUNK = chunkStatement('e.account_id = ? and e.home_id is null');
+const FAMILY_CHUNK = Statement.of<ExportRow>()(chunkText('e.home_id = :owner'));
+const OWN_CHUNK = Statement.of<ExportRow>()(
+  chunkText('e.account_id = :owner and e.home_id is null'),
+);
 
 /** Above every day an expense can have; with id 0 the bound lets every row of the day pass. */
 const NO_DAY_BOUND = '9999-12-31';
@@ -54,7 +55,13 @@ export async function* bookExportRows(
     const endTurn = await takeTurn();
     let rows: ExportRow[];
     try {
-      rows = await statement.rows(db, [owner, from, bound.day, bound.day, bound.id, chunkRows]);
+      rows = await statement.rows(db, {
+        owner,
+        from,
+        day: bound.day,
+        id: bound.id,
+        limit: chunkRows,
+      });
     } finally {
       endTurn();
     }

@@ -29,39 +29,40 @@ export type BookRow = Omit<ExpenseView, 'realname' | 'avatar_key'>;
 const COLUMNS = 'id, transaction_date, description, debit_fen, created_at, account_id as author_id';
 
 /** Rows up to a bound (day, id): before the day, or on it with a smaller id. */
-const RANGE = `transaction_date >= ? and transaction_date <= ? and (transaction_date < ? or id < ?)
-  order by transaction_date desc, id desc limit ? offset ?`;
+const RANGE = `transaction_date >= :from and transaction_date <= :day
+  and (transaction_date < :day or id < :id)
+  order by transaction_date desc, id desc limit :limit offset :offset`;
 
-function pageStatement(ofBook: string): Statement<BookRow> {
-  return new Statement<BookRow>(
-    `select ${COLUMNS} from expense
+/** A page's text for the book `ofBook` picks, its owner as `:owner`. */
+function pageText<B extends string>(ofBook: B) {
+  return `select ${COLUMNS} from expense
      where id in (select id from expense where ${ofBook} and ${RANGE})
-     order by transaction_date desc, id desc`,
-  );
+     order by transaction_date desc, id desc` as const;
 }
 
-const FAMILY_PAGE = pageStatement('home_id = ?');
-const OWN_PAGE = pageStatement('account_id = ? and home_id is null');
+const FAMILY_PAGE = Statement.of<BookRow>()(pageText('home_id = :owner'));
+const OWN_PAGE = Statement.of<BookRow>()(pageText('account_id = :owner and home_id is null'));
 
 type MonthCount = { month: string; n: number | string };
 
-const FAMILY_MONTHS = new Statement<MonthCount>(
+const FAMILY_MONTHS = Statement.of<MonthCount>()(
   `select month, sum(expense_count) as n from expense_month
-   where account_id in (select account_id from home_member where home_id = ?)
+   where account_id in (select account_id from home_member where home_id = :owner)
      and expense_count > 0
    group by month order by month desc`,
 );
-const OWN_MONTHS = new Statement<MonthCount>(
+const OWN_MONTHS = Statement.of<MonthCount>()(
   `select month, expense_count as n from expense_month
-   where account_id = ? and expense_count > 0 order by month desc`,
+   where account_id = :owner and expense_count > 0 order by month desc`,
 );
 
-const FAMILY_MONTH_COUNT = new Statement<{ n: number | string | null }>(
+const FAMILY_MONTH_COUNT = Statement.of<{ n: number | string | null }>()(
   `select sum(expense_count) as n from expense_month
-   where account_id in (select account_id from home_member where home_id = ?) and month = ?`,
+   where account_id in (select account_id from home_member where home_id = :owner)
+     and month = :month`,
 );
-const OWN_MONTH_COUNT = new Statement<{ n: number | string | null }>(
-  'select sum(expense_count) as n from expense_month where account_id = ? and month = ?',
+const OWN_MONTH_COUNT = Statement.of<{ n: number | string | null }>()(
+  'select sum(expense_count) as n from expense_month where account_id = :owner and month = :month',
 );
 
 /** Above every day an expense can have; with id 0 the bound lets every row of the day pass. */
@@ -119,15 +120,14 @@ async function pageRows(
   range: { from: string; to: Bound; limit: number; offset: number },
 ): Promise<BookRow[]> {
   const statement = book.homeId === null ? OWN_PAGE : FAMILY_PAGE;
-  return statement.rows(db, [
-    bookKey(book),
-    range.from,
-    range.to.day,
-    range.to.day,
-    range.to.id,
-    range.limit,
-    range.offset,
-  ]);
+  return statement.rows(db, {
+    owner: bookKey(book),
+    from: range.from,
+    day: range.to.day,
+    id: range.to.id,
+    limit: range.limit,
+    offset: range.offset,
+  });
 }
 
 /** Where a deep page starts: the first month reaching past the offset, and the rest to skip. */
@@ -138,7 +138,7 @@ async function monthStart(
 ): Promise<{ to: Bound; offset: number } | null> {
   const statement = book.homeId === null ? OWN_MONTHS : FAMILY_MONTHS;
   let before = 0;
-  for (const row of await statement.rows(db, [bookKey(book)])) {
+  for (const row of await statement.rows(db, { owner: bookKey(book) })) {
     const n = Number(row.n);
     if (before + n > offset) {
       return { to: { day: nextMonthStart(row.month), id: NO_ID_BOUND }, offset: offset - before };
@@ -281,7 +281,7 @@ export async function bookMonthCount(
   const known = monthCounts.get(key);
   if (known !== undefined) return known;
   const statement = state.book.homeId === null ? OWN_MONTH_COUNT : FAMILY_MONTH_COUNT;
-  const [row] = await statement.rows(db, [bookKey(state.book), month]);
+  const [row] = await statement.rows(db, { owner: bookKey(state.book), month });
   const count = Number(row?.n ?? 0);
   monthCounts.set(key, count);
   return count;

@@ -3,8 +3,8 @@ import type { Book } from '../domain/book';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
-const ADJUST_TALLY = new Statement<never>(
-  `insert into expense_tally (account_id, expense_count, version) values (?, ?, 1)
+const ADJUST_TALLY = Statement.of<never>()(
+  `insert into expense_tally (account_id, expense_count, version) values (:accountId, :count, 1)
    on conflict (account_id) do update set
      expense_count = expense_tally.expense_count + excluded.expense_count,
      version = expense_tally.version + 1`,
@@ -19,7 +19,7 @@ export async function adjustTally(
   accountId: number,
   count: number,
 ): Promise<void> {
-  await ADJUST_TALLY.rows(db, [accountId, count]);
+  await ADJUST_TALLY.rows(db, { accountId, count });
 }
 
 /** Joining, leaving or a family's end changes these members' books without touching a count. */
@@ -52,19 +52,19 @@ export type TallyRow = {
   avatar_key: string | null;
 };
 
-const FAMILY_TALLY = new Statement<TallyRow>(
+const FAMILY_TALLY = Statement.of<TallyRow>()(
   `select m.account_id, coalesce(t.expense_count, 0) as expense_count,
      coalesce(t.version, 0) as version, a.realname, a.avatar_key
    from home_member m join account a on a.id = m.account_id
      left join expense_tally t on t.account_id = m.account_id
-   where m.home_id = ? order by m.account_id`,
+   where m.home_id = :homeId order by m.account_id`,
 );
 
-const OWN_TALLY = new Statement<TallyRow>(
+const OWN_TALLY = Statement.of<TallyRow>()(
   `select a.id as account_id, coalesce(t.expense_count, 0) as expense_count,
      coalesce(t.version, 0) as version, a.realname, a.avatar_key
    from account a left join expense_tally t on t.account_id = a.id
-   where a.id = ?`,
+   where a.id = :accountId`,
 );
 
 /** The book of a user whose family (or none) the session knows, in one query. */
@@ -74,8 +74,8 @@ export async function bookState(
 ): Promise<BookState> {
   const rows =
     user.homeId === null
-      ? await OWN_TALLY.rows(db, [user.accountId])
-      : await FAMILY_TALLY.rows(db, [user.homeId]);
+      ? await OWN_TALLY.rows(db, { accountId: user.accountId })
+      : await FAMILY_TALLY.rows(db, { homeId: user.homeId });
   return stateOfRows(user, rows);
 }
 

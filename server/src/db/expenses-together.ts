@@ -20,15 +20,15 @@ export type AuthoredAdd = {
  * so the month rows and tallies come already summed per (author, month) and per author. The
  * reply is each add's view, read under the authors' locks, in the order of the adds.
  */
-const INSERT_TOGETHER = new Statement<ExpenseView>(
+const INSERT_TOGETHER = Statement.of<ExpenseView>()(
   `with drawn as (
      select nextval((select pg_get_serial_sequence('expense', 'id'))) as id
-     from generate_series(1, ?::integer)
+     from generate_series(1, :count::integer)
    ), numbered as (
      select id, row_number() over (order by id) as n from drawn
    ), asked as (
-     select * from unnest(?::integer[], ?::integer[], ?::text[], ?::text[], ?::integer[],
-       ?::text[], ?::bigint[])
+     select * from unnest(:accountIds::integer[], :homeIds::integer[], :days::text[],
+       :months::text[], :fens::integer[], :descriptions::text[], :nows::bigint[])
        with ordinality as t(account_id, home_id, transaction_date, month, debit_fen,
          description, created_at, n)
    ), added as (
@@ -39,13 +39,15 @@ const INSERT_TOGETHER = new Statement<ExpenseView>(
      from asked join numbered using (n)
    ), by_month as (
      insert into expense_month (account_id, month, expense_count, debit_fen)
-     select * from unnest(?::integer[], ?::text[], ?::integer[], ?::bigint[])
+     select * from unnest(:monthAuthors::integer[], :monthKeys::text[], :monthCounts::integer[],
+       :monthFens::bigint[])
      on conflict (account_id, month) do update set
        expense_count = expense_month.expense_count + excluded.expense_count,
        debit_fen = expense_month.debit_fen + excluded.debit_fen
    ), tally as (
      insert into expense_tally (account_id, expense_count, version)
-     select account_id, count, count from unnest(?::integer[], ?::integer[]) as t(account_id, count)
+     select account_id, count, count
+     from unnest(:tallyAuthors::integer[], :tallyCounts::integer[]) as t(account_id, count)
      on conflict (account_id) do update set
        expense_count = expense_tally.expense_count + excluded.expense_count,
        version = expense_tally.version + excluded.version
@@ -87,22 +89,22 @@ export async function insertExpensesTogether(
   adds: readonly AuthoredAdd[],
 ): Promise<ExpenseView[]> {
   const { months, tallies } = sums(adds);
-  const views = await INSERT_TOGETHER.rows(trx, [
-    adds.length,
-    adds.map((add) => add.accountId),
-    adds.map((add) => add.homeId),
-    adds.map((add) => add.input.day),
-    adds.map((add) => monthOfDay(add.input.day)),
-    adds.map((add) => add.input.fen),
-    adds.map((add) => add.input.description),
-    adds.map((add) => add.now),
-    months.map((sum) => sum.accountId),
-    months.map((sum) => sum.month),
-    months.map((sum) => sum.count),
-    months.map((sum) => sum.fen),
-    [...tallies.keys()],
-    [...tallies.values()],
-  ]);
+  const views = await INSERT_TOGETHER.rows(trx, {
+    count: adds.length,
+    accountIds: adds.map((add) => add.accountId),
+    homeIds: adds.map((add) => add.homeId),
+    days: adds.map((add) => add.input.day),
+    months: adds.map((add) => monthOfDay(add.input.day)),
+    fens: adds.map((add) => add.input.fen),
+    descriptions: adds.map((add) => add.input.description),
+    nows: adds.map((add) => add.now),
+    monthAuthors: months.map((sum) => sum.accountId),
+    monthKeys: months.map((sum) => sum.month),
+    monthCounts: months.map((sum) => sum.count),
+    monthFens: months.map((sum) => sum.fen),
+    tallyAuthors: [...tallies.keys()],
+    tallyCounts: [...tallies.values()],
+  });
   if (views.length !== adds.length) throw new Error('the expenses were not all written');
   return views.map((view) => ({ ...view, id: Number(view.id) }));
 }

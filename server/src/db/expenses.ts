@@ -49,14 +49,17 @@ function inBook(query: ExpenseQuery, book: Book): ExpenseQuery {
 
 // The writes every add makes, written once as SQL: building and compiling them through Kysely
 // cost several times what SQLite takes to run them.
-const INSERT_EXPENSE = new Statement<{ id: number | string }>(
+const EXPENSE_VALUES = `(:accountId, :homeId, :day, :month, :fen, :description, :now, :now)`;
+
+const INSERT_EXPENSE = Statement.of<{ id: number | string }>()(
   `insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
      created_at, updated_at)
-   values (?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+   values ${EXPENSE_VALUES} returning id`,
 );
 
-const ADJUST_MONTH = new Statement<never>(
-  `insert into expense_month (account_id, month, expense_count, debit_fen) values (?, ?, ?, ?)
+const ADJUST_MONTH = Statement.of<never>()(
+  `insert into expense_month (account_id, month, expense_count, debit_fen)
+   values (:accountId, :month, :count, :fen)
    on conflict (account_id, month) do update set
      expense_count = expense_month.expense_count + excluded.expense_count,
      debit_fen = expense_month.debit_fen + excluded.debit_fen`,
@@ -70,26 +73,26 @@ async function adjustMonth(
   count: number,
   fen: number,
 ): Promise<void> {
-  await ADJUST_MONTH.rows(db, [accountId, month, count, fen]);
+  await ADJUST_MONTH.rows(db, { accountId, month, count, fen });
 }
 
 /**
  * PostgreSQL writes the expense and both its figures in one statement: one round trip instead
  * of three, which is what an add costs there.
  */
-const INSERT_EXPENSE_WITH_FIGURES = new Statement<{ id: number | string }>(
+const INSERT_EXPENSE_WITH_FIGURES = Statement.of<{ id: number | string }>()(
   `with added as (
      insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
        created_at, updated_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?) returning id
+     values ${EXPENSE_VALUES} returning id
    ), by_month as (
      insert into expense_month (account_id, month, expense_count, debit_fen)
-     values (?, ?, 1, ?)
+     values (:accountId, :month, 1, :fen)
      on conflict (account_id, month) do update set
        expense_count = expense_month.expense_count + 1,
        debit_fen = expense_month.debit_fen + excluded.debit_fen
    ), tally as (
-     insert into expense_tally (account_id, expense_count, version) values (?, 1, 1)
+     insert into expense_tally (account_id, expense_count, version) values (:accountId, 1, 1)
      on conflict (account_id) do update set
        expense_count = expense_tally.expense_count + 1,
        version = expense_tally.version + 1
@@ -106,19 +109,21 @@ export async function insertExpense(
 ): Promise<number> {
   const month = monthOfDay(input.day);
   const { accountId, homeId } = author;
-  const row = [accountId, homeId, input.day, month, input.fen, input.description, now, now];
+  const values = {
+    accountId,
+    homeId,
+    day: input.day,
+    month,
+    fen: input.fen,
+    description: input.description,
+    now,
+  };
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    const [added] = await INSERT_EXPENSE_WITH_FIGURES.rows(trx, [
-      ...row,
-      accountId,
-      month,
-      input.fen,
-      accountId,
-    ]);
+    const [added] = await INSERT_EXPENSE_WITH_FIGURES.rows(trx, values);
     if (!added) throw new Error('the expense was not written');
     return Number(added.id);
   }
-  const [added] = await INSERT_EXPENSE.rows(trx, row);
+  const [added] = await INSERT_EXPENSE.rows(trx, values);
   if (!added) throw new Error('the expense was not written');
   await adjustMonth(trx, accountId, month, 1, input.fen);
   await adjustTally(trx, accountId, 1);

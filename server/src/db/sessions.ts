@@ -17,17 +17,17 @@ export type StoredSession = {
 };
 
 // Every signed-in request asks this first.
-const BY_TOKEN_HASH = new Statement<StoredSession>(
+const BY_TOKEN_HASH = Statement.of<StoredSession>()(
   `select s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id
    from account_session s left join home_member m on m.account_id = s.account_id
-   where s.token_hash = ?`,
+   where s.token_hash = :tokenHash`,
 );
 
 export async function sessionByTokenHash(
   db: Kysely<Schema>,
   tokenHash: string,
 ): Promise<StoredSession | undefined> {
-  const [row] = await BY_TOKEN_HASH.rows(db, [tokenHash]);
+  const [row] = await BY_TOKEN_HASH.rows(db, { tokenHash });
   return row;
 }
 
@@ -41,7 +41,7 @@ type SessionBookRow = StoredSession & {
 
 // The routes that read the book ask for it with the session: one query instead of two. The
 // family's members, or the account alone when it has no family.
-const WITH_BOOK = new Statement<SessionBookRow>(
+const WITH_BOOK = Statement.of<SessionBookRow>()(
   `select s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id,
      b.account_id as member_id, coalesce(t.expense_count, 0) as expense_count,
      coalesce(t.version, 0) as version, a.realname, a.avatar_key
@@ -50,14 +50,14 @@ const WITH_BOOK = new Statement<SessionBookRow>(
      join home_member b on b.home_id = m.home_id
      join account a on a.id = b.account_id
      left join expense_tally t on t.account_id = b.account_id
-   where s.token_hash = ?
+   where s.token_hash = :tokenHash
    union all
    select s.id, s.account_id, s.created_at, s.last_used_at, null, null,
      a.id, coalesce(t.expense_count, 0), coalesce(t.version, 0), a.realname, a.avatar_key
    from account_session s
      join account a on a.id = s.account_id
      left join expense_tally t on t.account_id = a.id
-   where s.token_hash = ?
+   where s.token_hash = :tokenHash
      and not exists (select 1 from home_member o where o.account_id = s.account_id)
    order by member_id`,
 );
@@ -67,7 +67,7 @@ export async function sessionWithBook(
   db: Kysely<Schema>,
   tokenHash: string,
 ): Promise<{ session: StoredSession; tallies: TallyRow[] } | undefined> {
-  const rows = await WITH_BOOK.rows(db, [tokenHash, tokenHash]);
+  const rows = await WITH_BOOK.rows(db, { tokenHash });
   const [first] = rows;
   if (!first) return undefined;
   const { id, account_id, created_at, last_used_at, home_id, role_id } = first;

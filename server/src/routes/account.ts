@@ -39,6 +39,32 @@ export function nameOrRefuse(name: string): string {
   return trimmed === '' ? refuse('INVALID_FIELD', '昵称不能为空') : trimmed;
 }
 
+/**
+ * What sign-up and recovery do once their fields are right: the one-time code is checked before
+ * the new password is hashed, so that a wrong code costs no hash. The change itself checks the
+ * code again, in its own transaction.
+ */
+async function checkCodeThenHash(
+  ctx: AppContext,
+  ask: {
+    address: ReturnType<typeof addressOrRefuse>;
+    code: string;
+    password: string;
+    sendType: 'USER_REG' | 'USER_FORGET';
+  },
+) {
+  const typed = { address: ask.address, code: ask.code, secret: ctx.config.otpSecret };
+  const ready = await checkBeforeHashing(ctx.database.db, ctx.clock.now(), {
+    ...typed,
+    sendType: ask.sendType,
+  });
+  // Only a sign-up can find the address taken.
+  if (ready === 'taken') refuse('CONFLICT', '该邮箱/手机号已注册');
+  if (ready === 'wrong_code') refuse('WRONG_CODE');
+  const passwordHash = await newPasswordHash(ctx, ask.password);
+  return { typed, passwordHash, now: ctx.clock.now() };
+}
+
 const registration = defineRoute({
   method: 'POST',
   url: Paths.registration,
@@ -49,15 +75,12 @@ const registration = defineRoute({
     const address = addressOrRefuse(body.identifier);
     const realname = nameOrRefuse(body.realName);
     requireSamePassword(body.password, body.passwordConfirm);
-    const typed = { address, code: body.code, secret: ctx.config.otpSecret };
-    const ready = await checkBeforeHashing(ctx.database.db, ctx.clock.now(), {
-      ...typed,
+    const { typed, passwordHash, now } = await checkCodeThenHash(ctx, {
+      address,
+      code: body.code,
+      password: body.password,
       sendType: 'USER_REG',
     });
-    if (ready === 'taken') refuse('CONFLICT', '该邮箱/手机号已注册');
-    if (ready === 'wrong_code') refuse('WRONG_CODE');
-    const passwordHash = await newPasswordHash(ctx, body.password);
-    const now = ctx.clock.now();
     const outcome = await registerAccount(ctx.database.db, now, {
       ...typed,
       account: newAccount({
@@ -135,14 +158,12 @@ const forget = defineRoute({
   async handler({ body, ctx }) {
     const address = addressOrRefuse(body.identifier);
     requireSamePassword(body.newPassword, body.confirmPassword);
-    const typed = { address, code: body.code, secret: ctx.config.otpSecret };
-    const ready = await checkBeforeHashing(ctx.database.db, ctx.clock.now(), {
-      ...typed,
+    const { typed, passwordHash, now } = await checkCodeThenHash(ctx, {
+      address,
+      code: body.code,
+      password: body.newPassword,
       sendType: 'USER_FORGET',
     });
-    if (ready !== 'ready') refuse('WRONG_CODE');
-    const passwordHash = await newPasswordHash(ctx, body.newPassword);
-    const now = ctx.clock.now();
     const reset = await resetForgottenPassword(ctx.database.db, now, {
       ...typed,
       passwordHash,
