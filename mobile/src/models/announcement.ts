@@ -1,7 +1,6 @@
-import { emptyPage } from '@tovu/protocol';
-import type { AnnouncementRecord, IdOnly, PageQuery, PageResult } from '@tovu/protocol';
-import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../runtime/callbacks';
-import type { ReplyCallback, ResultCallback, SignalCallback } from '../runtime/callbacks';
+import type { AnnouncementRecord } from '@tovu/protocol';
+import { resultOnSuccess } from '../runtime/callbacks';
+import type { ResultCallback } from '../runtime/callbacks';
 import { actionCreators, defineModel } from '../runtime/runtime';
 import type { EffectAction } from '../runtime/runtime';
 import {
@@ -11,50 +10,24 @@ import {
   announcementMark,
   announcementTop,
 } from '../services/announcement';
-import { countOf, pageOf, resultOf } from './shapes';
-import type { StoredPage } from './shapes';
+import { noticeModel } from './noticeModel';
 
-type AnnouncementState = {
-  data: StoredPage<AnnouncementRecord>;
-  /** The last announcement fetched (detail or top), or what the last mark returned. */
-  announcement: AnnouncementRecord | null;
-  count: number;
-};
-
-const initial: AnnouncementState = {
-  data: emptyPage<AnnouncementRecord>(),
-  announcement: null,
-  count: 0,
-};
-
-export const announcement = defineModel({
+const notices = noticeModel<'announcement', 'announcement', AnnouncementRecord>({
   namespace: 'announcement',
-  state: initial,
+  field: 'announcement',
+  services: {
+    list: announcementList,
+    detail: announcementDetail,
+    mark: announcementMark,
+    count: announcementCount,
+  },
+});
+
+/** The notice model, with the top announcement that the main screen shows when it opens. */
+export const announcement = defineModel({
+  ...notices,
   effects: {
-    async fetch(
-      {
-        payload,
-        callback,
-      }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<AnnouncementRecord>>>,
-      { call, put },
-    ) {
-      const reply = await call(announcementList, payload);
-      put({ type: 'save', payload: reply });
-      replyOnSuccess(callback, reply);
-    },
-    async get(
-      { payload, callback }: EffectAction<IdOnly, ResultCallback<AnnouncementRecord>>,
-      { call, put },
-    ) {
-      const reply = await call(announcementDetail, payload);
-      put({ type: 'detail', payload: reply });
-      resultOnSuccess(callback, reply);
-    },
-    async mark({ payload, callback }: EffectAction<IdOnly, SignalCallback>, { call, put }) {
-      const reply = await call(announcementMark, payload);
-      put({ type: 'detail', payload: reply });
-      signalOnSuccess(callback, reply);
-    },
+    ...notices.effects,
     async top(
       { callback }: EffectAction<undefined, ResultCallback<AnnouncementRecord>>,
       { call, put },
@@ -63,19 +36,6 @@ export const announcement = defineModel({
       put({ type: 'detail', payload: reply });
       resultOnSuccess(callback, reply);
     },
-    async count({ callback }: EffectAction<undefined, SignalCallback>, { call, put }) {
-      const reply = await call(announcementCount);
-      put({ type: 'number', payload: reply });
-      signalOnSuccess(callback, reply);
-    },
-  },
-  reducers: {
-    save: (state, { payload }) => ({ ...state, data: pageOf<AnnouncementRecord>(payload) }),
-    detail: (state, { payload }) => ({
-      ...state,
-      announcement: resultOf<AnnouncementRecord>(payload),
-    }),
-    number: (state, { payload }) => ({ ...state, count: countOf(payload) }),
   },
 });
 

@@ -1,56 +1,30 @@
 import type { ReactNode } from 'react';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type {
-  GestureResponderEvent,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   ScrollView,
   ViewStyle,
 } from 'react-native';
-import { Animated, Easing, FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { BuiltinLoadMoreFooter, BuiltinNoMoreFooter, BuiltinRefreshHeader } from './builtins';
-import type { PageBook, PagingRules } from './paging';
-import {
-  editRecords,
-  firstPageAnswer,
-  initialPageBook,
-  nextPageAnswer,
-  nextPageFailed,
-  nextPageRequest,
-  pullAnswer,
-} from './paging';
-import type { PullEffect, PullModel, PullStep } from './pullMachine';
-import type { PageAnswer, PullRefreshListProps } from './types';
-import {
-  initialPullModel,
-  makePullConfig,
-  onDragEnd,
-  onDragMove,
-  onListScroll,
-  resetPull,
-  shouldTakeDrag,
-} from './pullMachine';
+import { rowKeys } from './rowKeys';
 import { RowList } from './RowList';
-
-type ListState<T> = { book: PageBook<T>; pull: PullModel };
-
-type Fixed = ReturnType<typeof makePullConfig> & { refreshEnable: boolean };
-
-const animationMs = 200;
-// A mouse never scrolls a web list by dragging, so the lock is not needed there and would only
-// stop the wheel from scrolling once the list is back at its top.
-const scrollLock = Platform.OS !== 'web';
+import type { PullRefreshListProps } from './types';
+import { usePaging } from './usePaging';
+import { usePullGesture } from './usePullGesture';
 
 /** A paged list that loads the next page at its end and refreshes when pulled down. */
 export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   const {
     renderRow,
     refresh: _refresh,
-    loadMore: _loadMore,
+    loadMore,
     pageLen = 0,
     allLen = 0,
-    dealWithDataArrCallBack: _transform,
+    dealWithDataArrCallBack,
+    keyExtractor,
     ItemSeparatorComponent,
     renderLoadMore,
     renderNoMore,
@@ -71,177 +45,72 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
 
   const propsRef = useRef(props);
   propsRef.current = props;
-
-  // The gesture, its threshold and whether it exists are decided once.
-  const [fixed] = useState<Fixed>(() => ({
-    ...makePullConfig(props.renderRefreshViewH ?? 60, scrollLock),
-    refreshEnable: props.refreshEnable ?? (props.pageLen ?? 0) !== 0,
-  }));
-  const H = fixed.headerHeight;
-  const gestureOn = fixed.refreshEnable && !inScrollView;
   const paging = pageLen !== 0;
-  // Embedded, the list is laid out at its content height, so its end is always in view: the end
-  // rule would fetch every page. There the owner's footer asks for more through the answer.
   const endRuleOn = paging && !inScrollView;
 
-  const [view, setView] = useState<ListState<T>>(() => ({
-    book: initialPageBook<T>(),
-    pull: initialPullModel,
-  }));
-  const stateRef = useRef(view);
+  // The box's first size, which the block of header and body takes as its own.
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [pullAni] = useState(() => new Animated.Value(-H));
   const listRef = useRef<FlatList<T> | ScrollView | null>(null);
-  const dragStartY = useRef(0);
-  // The inner list's own measurements, for the end rule on content that does not fill the list.
-  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
-
-  const rules = (): PagingRules<T> => ({
-    pageLen: propsRef.current.pageLen ?? 0,
-    allLen: propsRef.current.allLen ?? 0,
-    dealWithDataArrCallBack: propsRef.current.dealWithDataArrCallBack,
-  });
-
-  const commit = (next: ListState<T>) => {
-    // New rows are not measured yet: until their content size comes, a layout event must not
-    // judge the end by the old, shorter content.
-    if (next.book.dataArr !== stateRef.current.book.dataArr) metrics.current.content = Infinity;
-    stateRef.current = next;
-    setView(next);
-  };
-
   const scrollTo = (offset: number, animated: boolean) => {
     const list = listRef.current;
     if (list && 'scrollToOffset' in list) list.scrollToOffset({ offset, animated });
     else list?.scrollTo({ y: offset, animated });
   };
 
-  const run = (effects: PullEffect[]) => {
-    for (const effect of effects) {
-      if (effect.kind === 'scrollListTop') scrollTo(0, false);
-      else if (effect.kind === 'setOffset') pullAni.setValue(effect.to);
-      else if (effect.kind === 'animateOffset') {
-        Animated.timing(pullAni, {
-          toValue: effect.to,
-          duration: animationMs,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }).start();
-      } else propsRef.current.refresh(answerToPull);
-    }
-  };
-
-  const applyPull = (step: PullStep) => {
-    const current = stateRef.current;
-    if (step.model !== current.pull) commit({ ...current, pull: step.model });
-    run(step.effects);
-  };
-
-  const resetPullIfOn = () => {
-    if (fixed.refreshEnable) applyPull(resetPull(stateRef.current.pull, fixed));
-  };
-
-  const answerToFirstShow: PageAnswer<T> = (records) => {
-    const current = stateRef.current;
-    commit({ ...current, book: firstPageAnswer(current.book, records, rules()) });
-  };
+  const pages = usePaging<T>({
+    pageLen,
+    allLen,
+    dealWithDataArrCallBack,
+    loadMore,
+    endRule: endRuleOn,
+  });
+  const gesture = usePullGesture({
+    headerHeight: props.renderRefreshViewH ?? 60,
+    enabled: props.refreshEnable ?? pageLen !== 0,
+    active: !inScrollView,
+    scrollListTop: () => scrollTo(0, false),
+    refresh: () => propsRef.current.refresh(answerToPull),
+  });
+  const H = gesture.headerHeight;
 
   function answerToPull(records?: readonly T[] | null) {
-    const current = stateRef.current;
-    commit({ ...current, book: pullAnswer(current.book, records, rules()) });
-    resetPullIfOn();
+    pages.pulled(records);
+    gesture.reset();
   }
-
-  const askNextPage = (byTap = false) => {
-    if ((propsRef.current.pageLen ?? 0) === 0) return;
-    const current = stateRef.current;
-    const { book, page } = nextPageRequest(current.book, byTap);
-    if (page === null) return;
-    commit({ ...current, book });
-    propsRef.current.loadMore?.(
-      page,
-      (records) => {
-        const latest = stateRef.current;
-        commit({ ...latest, book: nextPageAnswer(latest.book, records, rules(), page) });
-      },
-      () => {
-        const latest = stateRef.current;
-        commit({ ...latest, book: nextPageFailed(latest.book, page) });
-      },
-    );
-  };
-
-  /**
-   * The end rule, applied whenever the content or the list changes size: a page too short to
-   * fill the list leaves its end in view, and no scroll event would ever ask for the next one.
-   */
-  const checkEnd = () => {
-    const { visible, content, offset } = metrics.current;
-    if (visible > 0 && content - visible - offset <= 0.05 * visible) askNextPage();
-  };
 
   const shown = useRef(false);
   useEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    resetPullIfOn();
-    propsRef.current.refresh(answerToFirstShow);
+    gesture.reset();
+    propsRef.current.refresh(pages.firstPage);
     // Only the first show asks for the first page by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useImperativeHandle(ref, () => ({
     manualRefresh: answerToPull,
-    changeDataArr: (edit) => {
-      const current = stateRef.current;
-      commit({ ...current, book: editRecords(current.book, edit) });
-    },
+    changeDataArr: pages.edit,
     scrollList: (offset) => {
       if ((propsRef.current.pageLen ?? 0) !== 0) scrollTo(offset, true);
     },
   }));
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    metrics.current.offset = e.nativeEvent.contentOffset.y;
-    if (gestureOn) {
-      const current = stateRef.current;
-      const pull = onListScroll(current.pull, e.nativeEvent.contentOffset.y, fixed);
-      // The offset alone needs no drawing; only a change of the lock does.
-      if (pull.scrollEnabled !== current.pull.scrollEnabled) commit({ ...current, pull });
-      else stateRef.current = { ...current, pull };
-    }
+    pages.listScrolled(e.nativeEvent.contentOffset.y);
+    gesture.listScrolled(e.nativeEvent.contentOffset.y);
     ownerOnScroll?.(e);
   };
 
-  const dragHandlers = {
-    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      dragStartY.current = e.nativeEvent.pageY;
-      return false;
-    },
-    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      const step = shouldTakeDrag(
-        stateRef.current.pull,
-        e.nativeEvent.pageY - dragStartY.current,
-        fixed,
-      );
-      applyPull(step);
-      return step.take;
-    },
-    // Holding the drag also keeps the native list from scrolling under the finger.
-    onResponderGrant: () => true,
-    onResponderMove: (e: GestureResponderEvent) =>
-      applyPull(onDragMove(stateRef.current.pull, e.nativeEvent.pageY - dragStartY.current, fixed)),
-    onResponderRelease: () => applyPull(onDragEnd(stateRef.current.pull, fixed)),
-    onResponderTerminate: () => applyPull(onDragEnd(stateRef.current.pull, fixed)),
-  };
-
-  const { book, pull } = view;
+  const { book } = pages;
+  const { pull } = gesture;
+  const keys = useMemo(() => rowKeys(book.dataArr, keyExtractor), [book.dataArr, keyExtractor]);
   let footer: ReactNode = null;
   if (paging) {
     const state = {
       isLoadding: book.isLoadding,
       failed: book.loadFailed,
-      loadNext: () => askNextPage(true),
+      loadNext: () => pages.askNextPage(true),
     };
     if (book.canLoad)
       footer = renderLoadMore ? renderLoadMore(state) : <BuiltinLoadMoreFooter {...state} />;
@@ -257,13 +126,14 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       {...listProps}
       listRef={takeRef}
       records={book.dataArr}
+      keys={keys}
       renderRow={renderRow}
       Separator={ItemSeparatorComponent}
       separatorRules={{ allLen, pageLen, canLoad: book.canLoad }}
       footer={footer}
       scrollEnabled={scrollEnabled}
       onScroll={onScroll}
-      onNearEnd={endRuleOn ? () => askNextPage() : undefined}
+      onNearEnd={endRuleOn ? () => pages.askNextPage() : undefined}
     />
   ) : (
     <FlatList<T>
@@ -275,7 +145,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       initialNumToRender={
         inScrollView ? Math.max(book.dataArr.length, 10) : listProps.initialNumToRender
       }
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={(_, index) => keys[index] ?? `at:${index}`}
       ItemSeparatorComponent={ItemSeparatorComponent}
       scrollEnabled={scrollEnabled}
       scrollEventThrottle={16}
@@ -283,17 +153,15 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       ListFooterComponent={paging ? <>{footer}</> : listProps.ListFooterComponent}
       onEndReachedThreshold={paging ? 0.05 : listProps.onEndReachedThreshold}
       onEndReached={(info) => {
-        if (endRuleOn) askNextPage();
+        pages.endReached();
         ownerOnEndReached?.(info);
       }}
       onLayout={(e) => {
-        metrics.current.visible = e.nativeEvent.layout.height;
-        if (endRuleOn) checkEnd();
+        pages.listLaidOut(e.nativeEvent.layout.height);
         ownerOnLayout?.(e);
       }}
       onContentSizeChange={(width, height) => {
-        metrics.current.content = height;
-        if (endRuleOn) checkEnd();
+        pages.contentSized(height);
         ownerOnContentSizeChange?.(width, height);
       }}
     />
@@ -301,7 +169,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
 
   if (inScrollView) return list;
   const body = book.ifDataEmpty && renderEmpty ? renderEmpty() : list;
-  if (!fixed.refreshEnable) return <View style={[styles.box, style]}>{body}</View>;
+  if (!gesture.enabled) return <View style={[styles.box, style]}>{body}</View>;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -314,7 +182,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
       <Animated.View
         style={[
           measured ? { width: measured.width, height: measured.height + H } : null,
-          { transform: [{ translateY: pullAni }] },
+          { transform: [{ translateY: gesture.offset }] },
         ]}
       >
         <View style={[styles.header, { height: H }]}>
@@ -324,7 +192,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
             <BuiltinRefreshHeader pullState={pull.pullState} />
           )}
         </View>
-        <View testID="pull-refresh-body" style={[webNoSelect, measured]} {...dragHandlers}>
+        <View testID="pull-refresh-body" style={[webNoSelect, measured]} {...gesture.dragHandlers}>
           {body}
         </View>
       </Animated.View>

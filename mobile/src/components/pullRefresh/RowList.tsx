@@ -11,6 +11,8 @@ import { nearRowListEnd, separatorAfterRow } from './rowListRules';
 
 export type RowListProps<T> = Omit<ScrollViewProps, 'children'> & {
   records: T[];
+  /** One key per record, in order. */
+  keys: readonly string[];
   renderRow: (record: T, index: number) => ReactElement | null;
   Separator?: ComponentType | null;
   separatorRules: { allLen: number; pageLen: number; canLoad: boolean };
@@ -36,6 +38,7 @@ const Row = memo(
 /** The older, non-virtualised kind of inner list: every row drawn, separators after rows. */
 export function RowList<T>({
   records,
+  keys,
   renderRow,
   Separator,
   separatorRules,
@@ -77,7 +80,7 @@ export function RowList<T>({
       }}
     >
       {records.map((record, index) => (
-        <Fragment key={index}>
+        <Fragment key={keys[index] ?? index}>
           <Row record={record} index={index} render={render} />
           {Separator && separatorAfterRow(index, records.length, separatorRules) ? (
             <Separator />

@@ -28,6 +28,8 @@ type OwnProps<T> = {
   pageLen?: number;
   allLen?: number;
   dealWithDataArrCallBack?: (records: T[]) => T[];
+  /** A row's key; without it, the record's `id` when it has one, else the row's place. */
+  keyExtractor?: (record: T, index: number) => string;
   ItemSeparatorComponent?: ComponentType | null;
   renderLoadMore?: (footer: LoadMoreFooterState) => ReactNode;
   renderNoMore?: () => ReactNode;

@@ -52,6 +52,8 @@ export function HomeTransactionReportScreen() {
             return records;
           }}
           renderRow={(report) => (report ? <ReportCard report={report} onPress={open} /> : null)}
+          // A month has no id: its key is what names it.
+          keyExtractor={(report, index) => (report ? `month:${report.monthTime}` : `at:${index}`)}
           ListHeaderComponent={<MonthBarChart bars={bars} onPress={open} />}
           contentContainerStyle={styles.content}
           testID="report-list"
