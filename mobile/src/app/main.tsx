@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { runsInExpoGo } from '../platform/host';
+import { startInstallPrompt } from '../platform/installPrompt';
 import { keepSplash } from '../platform/splash';
 import { appName } from '../utils/appName';
 import { Root } from './Root';
 import { createAppStore } from './store';
 
 keepSplash();
+// Before anything is drawn: the browser's offer to install comes once, early.
+startInstallPrompt();
 const store = createAppStore();
 
 // Development page, reached only by typing its address in a browser; never a route. A release

@@ -1,5 +1,7 @@
 import { Modal } from '@ant-design/react-native';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { useBrowserInsets } from './browserInsets';
 
 type Props = { visible: boolean; onClose: () => void; children: ReactNode };
 
@@ -11,6 +13,9 @@ type Props = { visible: boolean; onClose: () => void; children: ReactNode };
  * has nothing to show appearing.
  */
 export function SlideUpPanel({ visible, onClose, children }: Props) {
+  // Read here, in the screen: the panel itself is drawn in the toolkit's portal, outside the
+  // safe area's provider. Its buttons stay above an iPhone's home indicator.
+  const below = useBrowserInsets().bottom;
   return (
     <Modal
       popup
@@ -20,7 +25,7 @@ export function SlideUpPanel({ visible, onClose, children }: Props) {
       onClose={onClose}
       maskClosable
     >
-      {children}
+      {below > 0 ? <View style={{ paddingBottom: below }}>{children}</View> : children}
     </Modal>
   );
 }

@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { browserStorage } from './browserStorage';
 
 /**
  * A small persistent store of texts for secrets: the device's secure store (Android Keystore)
@@ -16,18 +17,7 @@ const secure: TextStore = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
-/**
- * The browser's storage, or null where there is none. A browser that blocks site data refuses
- * even to hand it out; that is no storage, not a failed read, which would stop every request.
- */
-function browserStorage(): Storage | null {
-  try {
-    return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
-  } catch {
-    return null;
-  }
-}
-
+// Without the browser's storage nothing is kept: not a failed read, which would stop every request.
 const local: TextStore = {
   getItem: async (key) => browserStorage()?.getItem(key) ?? null,
   setItem: async (key, value) => browserStorage()?.setItem(key, value),

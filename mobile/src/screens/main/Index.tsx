@@ -1,6 +1,6 @@
 import { WhiteSpace } from '@ant-design/react-native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
@@ -11,11 +11,14 @@ import { loginActions } from '../../models/login';
 import { transactionActions } from '../../models/transaction';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
+import { promptInstall, useCanInstall } from '../../platform/installPrompt';
 import { showSuccessToast } from '../../platform/toast';
-import { AddButton, addButtonRoom } from './AddButton';
+import { AddButton, useAddButtonPlace } from './AddButton';
 import { EntryForm } from './EntryForm';
+import { HomeScreenHint } from './HomeScreenHint';
 import { NoticeBars } from './NoticeBars';
 import { menuRows, SideMenu } from './SideMenu';
+import type { MenuAction } from './SideMenu';
 import { TopBar } from './TopBar';
 import { useFamilySync } from '../home/useFamilySync';
 import { useExpenseBook } from './useExpenseBook';
@@ -66,10 +69,18 @@ export function IndexScreen() {
     setMenuOpen(false);
   };
 
-  const rows = menuRows(privileges, preparing.homeInvitationCountPrivilege, {
-    invitationCount,
-    messageCount,
-  });
+  const installable = useCanInstall();
+  const addPlace = useAddButtonPlace();
+  const rows = menuRows(
+    privileges,
+    preparing.homeInvitationCountPrivilege,
+    { invitationCount, messageCount },
+    installable,
+  );
+  const runAction = (action: MenuAction) => {
+    if (action === 'install') void promptInstall();
+    else dispatch(transactionActions.export(undefined, () => showSuccessToast('账本已导出')));
+  };
 
   return (
     <Drawer
@@ -85,9 +96,7 @@ export function IndexScreen() {
               user={currentUser}
               rows={rows}
               onOpen={(route) => dispatch(routerActions.navigate(route))}
-              onAction={() =>
-                dispatch(transactionActions.export(undefined, () => showSuccessToast('账本已导出')))
-              }
+              onAction={runAction}
               onLogout={() => {
                 dispatch(loginActions.logout());
                 dispatch(userActions.clearProfile());
@@ -97,7 +106,7 @@ export function IndexScreen() {
         </SafeAreaView>
       )}
     >
-      <SafeAreaView style={CommonStyles.container} testID="screen-Index" edges={['top']}>
+      <SafeAreaView style={CommonStyles.container} testID="screen-Index" edges={screenEdges}>
         <TopBar
           title={preparing.applicationName}
           menuDot={invitationCount + messageCount > 0}
@@ -106,6 +115,7 @@ export function IndexScreen() {
           onAnnouncements={() => dispatch(routerActions.navigate('Announcement'))}
         />
         {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
+        <HomeScreenHint />
         <WhiteSpace />
         <View style={styles.fill}>
           <TimelineList
@@ -119,7 +129,7 @@ export function IndexScreen() {
               ...listViews({ title: '没有找到记录', message: '你还没有记录任何一条支出信息' }),
               style: styles.list,
               contentContainerStyle: privileges.transactionRecordPrivilege
-                ? styles.roomForAdd
+                ? { paddingBottom: addPlace.room }
                 : undefined,
             }}
           />
@@ -131,10 +141,14 @@ export function IndexScreen() {
   );
 }
 
+// In a browser the sides too: an iPhone turned sideways has its notch there. Android keeps the
+// top alone, as it always had.
+const screenEdges =
+  Platform.OS === 'android' ? (['top'] as const) : (['top', 'left', 'right'] as const);
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   drawer: { backgroundColor: '#ffffff', width: '80%' },
   list: { marginTop: 5 },
-  roomForAdd: { paddingBottom: addButtonRoom },
   timeColumn: { minWidth: 52, marginTop: 5 },
 });

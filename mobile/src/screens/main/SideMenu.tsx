@@ -11,7 +11,7 @@ import { nameLine } from './rules';
 import type { IndexPrivileges } from './rules';
 
 /** What a row does instead of opening a screen. */
-export type MenuAction = 'exportBook';
+export type MenuAction = 'exportBook' | 'install';
 
 export type MenuRow = {
   key: string;
@@ -22,11 +22,15 @@ export type MenuRow = {
 
 type Counts = { invitationCount: number; messageCount: number };
 
-/** The menu's rows in their order, each where its privilege allows. */
+/**
+ * The menu's rows in their order, each where its privilege allows; the install row while the
+ * browser offers to install the app.
+ */
 export function menuRows(
   privileges: IndexPrivileges,
   homeInvitationCountPrivilege: boolean,
   counts: Counts,
+  installable = false,
 ): MenuRow[] {
   const rows: (MenuRow | false)[] = [
     privileges.homePrivilege && { key: 'home', icon: 'home', label: '家庭信息', route: 'Home' },
@@ -62,6 +66,7 @@ export function menuRows(
       label: '反馈',
       route: 'Feedback',
     },
+    installable && { key: 'install', icon: 'mobile', label: '安装到主屏幕', action: 'install' },
     { key: 'about', icon: 'info-circle', label: '关于', route: 'About' },
   ];
   return rows.filter((row): row is MenuRow => row !== false);
