@@ -1,15 +1,17 @@
-// Builds the web app (mobile/dist/web) when it is missing or older than its sources, and writes
-// brotli and gzip copies beside its text files, so that the server never compresses per request.
+// Builds the web app (mobile/dist/web) when it is missing or older than its sources, adds what
+// installs it and opens it offline (scripts/web-shell.mjs), and writes brotli and gzip copies
+// beside its text files, so that the server never compresses per request.
 // `--force` exports again even when the build looks fresh. `--dev` exports a development bundle
 // instead, which alone holds the development pages (for their browser tests; never to serve).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(repo, 'mobile');
+const SHELL_SCRIPT = path.join(repo, 'scripts', 'web-shell.mjs');
 // A second working copy of the build (parallel browser runs) can be named by a setting.
 export const webBuildDir = process.env.TOVU_WEB_BUILD_DIR
   ? path.resolve(process.env.TOVU_WEB_BUILD_DIR)
@@ -35,6 +37,7 @@ function sourcesMtime() {
   ];
   return Math.max(
     newest(path.join(repo, 'protocol', 'src')),
+    newest(SHELL_SCRIPT),
     ...inputs.map((name) => newest(path.join(mobile, name))),
   );
 }
@@ -47,13 +50,17 @@ export function webBuildIsFresh({ dev = false } = {}) {
   return (
     existsSync(index) &&
     statSync(index).mtimeMs >= sourcesMtime() &&
-    existsSync(path.join(webBuildDir, MODE_MARK)) === dev
+    existsSync(path.join(webBuildDir, MODE_MARK)) === dev &&
+    // An export stopped before its shell was added is no build to serve.
+    existsSync(path.join(webBuildDir, 'manifest.webmanifest')) &&
+    existsSync(path.join(webBuildDir, 'sw.js')) === !dev
   );
 }
 
 // Images and fonts in woff2 are compressed already; these gain a half or more.
 const COMPRESSIBLE = new Set([
   '.js',
+  '.webmanifest',
   '.css',
   '.html',
   '.json',
@@ -124,6 +131,19 @@ function shownPath(dir) {
   return outside ? dir : inside;
 }
 
+/**
+ * The manifest, icons and (for a release build) the service worker, in a process of their own:
+ * the worker's generator is asynchronous, and this script's callers are not.
+ */
+function addShell({ dev, quiet }) {
+  const code = `import { addWebShell } from ${JSON.stringify(pathToFileURL(SHELL_SCRIPT).href)};
+await addWebShell(${JSON.stringify(webBuildDir)}, { worker: ${!dev} });`;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', code], {
+    stdio: quiet ? 'ignore' : 'inherit',
+  });
+  if (result.status !== 0) throw new Error('adding the manifest and service worker failed');
+}
+
 export function ensureWebBuild({ quiet = false, force = false, dev = false } = {}) {
   if (!force && webBuildIsFresh({ dev })) {
     if (!webBuildIsCompressed()) compressWebBuild();
@@ -141,6 +161,7 @@ export function ensureWebBuild({ quiet = false, force = false, dev = false } = {
   if (result.status !== 0) throw new Error('the web export failed');
   // The export empties the folder first, so a release build drops the mark by itself.
   if (dev) writeFileSync(path.join(webBuildDir, MODE_MARK), '');
+  addShell({ dev, quiet });
   compressWebBuild();
 }
 

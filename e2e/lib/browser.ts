@@ -21,7 +21,7 @@ export function findChromium(): string | null {
 }
 
 // Quiet on a closed network: no background fetches, no component updates.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -43,7 +43,7 @@ export async function launchBrowser(): Promise<Browser> {
  * with timers of its own whose turns no longer follow the page's layout, and under it the time
  * line asks for pages that nobody scrolled to.
  */
-function movedDateScript(offsetMs: number): string {
+export function movedDateScript(offsetMs: number): string {
   return `(() => {
     const Machine = Date;
     const now = () => Machine.now() + ${offsetMs};

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { toolkitTheme } from '../components/palette';
+import { UpdateBar } from '../components/UpdateBar';
 import { RootRouter } from './RootRouter';
 import { useIconFonts } from '../platform/fonts';
 
@@ -20,7 +21,10 @@ export function Root({ store, children }: { store: Store; children?: ReactNode }
     <GestureHandlerRootView style={{ flex: 1 }}>
       <StoreProvider store={store}>
         <ToolkitProvider locale={zhCN} theme={toolkitTheme}>
-          <SafeAreaProvider>{children ?? <RootRouter />}</SafeAreaProvider>
+          <SafeAreaProvider>
+            {children ?? <RootRouter />}
+            <UpdateBar />
+          </SafeAreaProvider>
         </ToolkitProvider>
       </StoreProvider>
     </GestureHandlerRootView>

@@ -23,6 +23,8 @@ export const palette = {
    * yet 4.5:1 on white, the pages' grey and the search bar's field.
    */
   placeholder: '#707070',
+  /** What the screens are drawn on; also the installed web app's start-up colour. */
+  ground: '#ffffff',
 } as const;
 
 /** The toolkit's theme with the palette's colours in place of its lighter ones. */

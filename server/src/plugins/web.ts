@@ -10,8 +10,9 @@ import { apiNotFound } from './envelope';
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
 const COPY_SUFFIX = /\.(?:br|gz)$/;
 const FOREVER = 'public, max-age=31536000, immutable';
-// Everything else (index.html above all, which names the current bundle) is asked again each
-// time and answered 304 while its ETag still holds.
+// Everything else (index.html above all, which names the current bundle, and the service
+// worker, whose bytes are how a browser learns of a new build) is asked again each time and
+// answered 304 while its ETag still holds.
 const REVALIDATE = 'no-cache';
 
 function cacheHeaders(reply: FastifyReply, file: string): void {

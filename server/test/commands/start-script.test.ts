@@ -16,6 +16,8 @@ const START_TIMEOUT_MS = 60_000;
 function freshBuild(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>own build</title>');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{}');
+  fs.writeFileSync(path.join(dir, 'sw.js'), '');
   fs.writeFileSync(path.join(dir, '.compressed'), '');
   // Later than any source the tests could touch meanwhile.
   const later = new Date(Date.now() + 10 * 366 * 24 * 3600 * 1000);

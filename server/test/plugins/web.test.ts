@@ -18,6 +18,8 @@ const INDEX = `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- tovu -->'
 const SCRIPT = `console.log("tovu");\n`.repeat(200);
 const ICON = Buffer.alloc(2000, 7);
 const SECRET = 'the server key file';
+const WORKER = `self.addEventListener("fetch", () => {});\n`.repeat(100);
+const MANIFEST = JSON.stringify({ name: 'Tovu 家庭记账', icons: [] });
 
 /** Runs the build's own compression step over a folder, as `npm run build:web` does. */
 function compressWithBuildScript(dir: string): void {
@@ -42,6 +44,8 @@ function writeBuild(root: string): string {
   put(LOGO, Buffer.alloc(3000, 1));
   put('/favicon.ico', ICON);
   put('/metadata.json', '{}');
+  put('/sw.js', WORKER);
+  put('/manifest.webmanifest', MANIFEST);
   // Beside the build, with copies of its own: a path out of the folder must never reach it.
   fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
   fs.writeFileSync(path.join(root, 'secret.txt.br'), zlib.brotliCompressSync(SECRET));
@@ -177,6 +181,26 @@ forEachDialect('serving the web build', (dialect) => {
         assert.equal(again.headers['cache-control'], 'no-cache', url);
       }
     }
+  });
+
+  it('has the service worker revalidated, so that a browser sees a new build at once', async () => {
+    for (const accept of ['br', 'gzip', '']) {
+      const reply = await get('/sw.js', { 'accept-encoding': accept });
+      assert.equal(reply.statusCode, 200, accept);
+      assert.equal(reply.headers['cache-control'], 'no-cache', accept);
+      assert.match(String(reply.headers['content-type']), /^(text|application)\/javascript/);
+      const encoding = reply.headers['content-encoding'] as string | undefined;
+      assert.equal(encoding, { br: 'br', gzip: 'gzip', '': undefined }[accept], accept);
+      assert.equal(decoded(reply.rawPayload, encoding), WORKER, accept);
+    }
+  });
+
+  it('serves the web app manifest as one', async () => {
+    const reply = await get('/manifest.webmanifest');
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(reply.headers['cache-control'], 'no-cache');
+    assert.equal(reply.body, MANIFEST);
   });
 
   it('gives each encoding its own ETag, so a cache never swaps them', async () => {
