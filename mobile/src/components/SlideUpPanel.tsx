@@ -1,5 +1,6 @@
 import { Modal } from '@ant-design/react-native';
 import type { ReactNode } from 'react';
+import { useBackCloses } from './useBackCloses';
 
 type Props = { visible: boolean; onClose: () => void; children: ReactNode };
 
@@ -11,6 +12,7 @@ type Props = { visible: boolean; onClose: () => void; children: ReactNode };
  * has nothing to show appearing.
  */
 export function SlideUpPanel({ visible, onClose, children }: Props) {
+  useBackCloses(visible, onClose);
   return (
     <Modal
       popup
