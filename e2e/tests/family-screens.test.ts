@@ -23,9 +23,12 @@ const JIA = { identifier: 'jia@family.e2e', realName: '甲', password: PASSWORD 
 const YI = { identifier: 'yi@family.e2e', realName: '乙', password: PASSWORD };
 const GREETING = '一起记账吧，乙！';
 
-/** The app starts again: the current user, with the privileges of now, is fetched anew. */
+/**
+ * The app starts again at the main screen's address: the current user, with the privileges of
+ * now, is fetched anew. (A reload would reopen the screen shown, on top of the main screen.)
+ */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await toMainScreen(page);
 }
 

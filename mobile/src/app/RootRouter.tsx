@@ -12,6 +12,7 @@ import { initialRouteName } from '../navigation/routes';
 import { syncRouter } from '../navigation/routerState';
 import { documentTitle, routeTable } from './routeTable';
 import { routerActions } from '../navigation/watcher';
+import { useBrowserHistory } from './useBrowserHistory';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -40,6 +41,7 @@ export function RootRouter() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const subscriptions = useRef(new Map<string, Subscription>());
+  const historyFollows = useBrowserHistory(navigationRef);
 
   useEffect(() => {
     const event = 'hardwareBackPress';
@@ -67,10 +69,15 @@ export function RootRouter() {
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         const state = navigationRef.getRootState();
-        if (state) dispatch(syncRouter(state));
+        if (state) {
+          dispatch(syncRouter(state));
+          historyFollows(state);
+        }
       }}
       onStateChange={(state) => {
-        if (state) dispatch(syncRouter(state));
+        if (!state) return;
+        dispatch(syncRouter(state));
+        historyFollows(state);
       }}
     >
       <AppNavigator />

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { createPathTable } from '../navigation/paths';
+import type { PathEntry } from '../navigation/paths';
 import type { ScreenProps } from '../navigation/routes';
 import { AboutScreen } from '../screens/account/About';
 import { AdvertisementScreen } from '../screens/account/Advertisement';
@@ -28,37 +30,77 @@ type Screen = ComponentType<ScreenProps<never>>;
 /**
  * Every route of the one stack, in order, with its screen and its header title; a route without
  * a header bar has a page title instead, which only the browser's tab and a screen reader show.
+ * `path` is its address in the browser (`:month` a parameter). `beneath` says what a page load at
+ * that address lays under the screen once the start has run (the main screen when left out);
+ * `null` marks the screens of the start and the login themselves, which an address never opens.
  */
 export const routeTable = [
-  { name: 'Application', pageTitle: '欢迎', screen: ApplicationScreen },
-  { name: 'Advertisement', pageTitle: '启动', screen: AdvertisementScreen },
-  { name: 'Index', pageTitle: '账本', screen: IndexScreen },
-  { name: 'Error', pageTitle: '出错了', screen: ErrorScreen },
-  { name: 'Login', pageTitle: '登录', screen: LoginScreen },
-  { name: 'SignUp', title: '新用户注册', screen: SignUpScreen },
-  { name: 'ForgetPassword', title: '找回密码', screen: ForgetPasswordScreen },
-  { name: 'Announcement', title: '通告', screen: AnnouncementScreen },
-  { name: 'Message', title: '消息', screen: MessageScreen },
-  { name: 'Profile', title: '个人中心', screen: ProfileScreen },
-  { name: 'MyProfile', title: '个人信息', screen: MyProfileScreen },
-  { name: 'MyPassword', title: '密码修改', screen: MyPasswordScreen },
-  { name: 'MyEmail', title: '绑定邮箱', screen: MyEmailScreen },
-  { name: 'MyMobile', title: '绑定手机号', screen: MyMobileScreen },
-  { name: 'About', title: '关于', screen: AboutScreen },
-  { name: 'Feedback', title: '反馈', screen: FeedbackScreen },
-  { name: 'HomeTransactionReport', title: '支出报表', screen: HomeTransactionReportScreen },
+  {
+    name: 'Application',
+    path: '/welcome',
+    beneath: null,
+    pageTitle: '欢迎',
+    screen: ApplicationScreen,
+  },
+  {
+    name: 'Advertisement',
+    path: '/start',
+    beneath: null,
+    pageTitle: '启动',
+    screen: AdvertisementScreen,
+  },
+  { name: 'Index', path: '/', beneath: null, pageTitle: '账本', screen: IndexScreen },
+  { name: 'Error', path: '/error', beneath: null, pageTitle: '出错了', screen: ErrorScreen },
+  { name: 'Login', path: '/login', beneath: null, pageTitle: '登录', screen: LoginScreen },
+  {
+    name: 'SignUp',
+    path: '/signup',
+    beneath: ['Login'],
+    title: '新用户注册',
+    screen: SignUpScreen,
+  },
+  {
+    name: 'ForgetPassword',
+    path: '/password/forgot',
+    beneath: ['Login'],
+    title: '找回密码',
+    screen: ForgetPasswordScreen,
+  },
+  {
+    name: 'Announcement',
+    path: '/notice/announcements',
+    title: '通告',
+    screen: AnnouncementScreen,
+  },
+  { name: 'Message', path: '/notice/messages', title: '消息', screen: MessageScreen },
+  { name: 'Profile', path: '/profile', title: '个人中心', screen: ProfileScreen },
+  { name: 'MyProfile', path: '/profile/info', title: '个人信息', screen: MyProfileScreen },
+  { name: 'MyPassword', path: '/profile/password', title: '密码修改', screen: MyPasswordScreen },
+  { name: 'MyEmail', path: '/profile/email', title: '绑定邮箱', screen: MyEmailScreen },
+  { name: 'MyMobile', path: '/profile/mobile', title: '绑定手机号', screen: MyMobileScreen },
+  { name: 'About', path: '/about', title: '关于', screen: AboutScreen },
+  { name: 'Feedback', path: '/feedback', title: '反馈', screen: FeedbackScreen },
+  {
+    name: 'HomeTransactionReport',
+    path: '/report',
+    title: '支出报表',
+    screen: HomeTransactionReportScreen,
+  },
   {
     name: 'HomeTransactionReportDetail',
+    path: '/report/:month',
+    beneath: ['Index', 'HomeTransactionReport'],
     title: '报表详情',
     screen: HomeTransactionReportDetailScreen,
   },
-  { name: 'Home', title: '我的家庭', screen: HomeScreen },
-  { name: 'HomeInvitation', title: '用户搜索', screen: HomeInvitationScreen },
-  { name: 'HomeAccept', title: '邀请请求', screen: HomeAcceptScreen },
-] as const satisfies readonly (
+  { name: 'Home', path: '/home', title: '我的家庭', screen: HomeScreen },
+  { name: 'HomeInvitation', path: '/home/search', title: '用户搜索', screen: HomeInvitationScreen },
+  { name: 'HomeAccept', path: '/home/invitations', title: '邀请请求', screen: HomeAcceptScreen },
+] as const satisfies readonly ((
   | { name: string; title: string; screen: Screen }
   | { name: string; pageTitle: string; screen: Screen }
-)[];
+) &
+  PathEntry)[];
 
 export type RouteEntry = (typeof routeTable)[number];
 
@@ -82,6 +124,9 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/** Every route's address in the browser. */
+export const pathTable = createPathTable(routeTable);
 
 /** The browser tab's title on a route: "Tovu · " and the screen's title. */
 export function documentTitle(name: string | undefined): string {

@@ -2,6 +2,7 @@ import { Modal } from '@ant-design/react-native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useBrowserInsets } from './browserInsets';
+import { useBackCloses } from './useBackCloses';
 
 type Props = { visible: boolean; onClose: () => void; children: ReactNode };
 
@@ -16,6 +17,7 @@ export function SlideUpPanel({ visible, onClose, children }: Props) {
   // Read here, in the screen: the panel itself is drawn in the toolkit's portal, outside the
   // safe area's provider. Its buttons stay above an iPhone's home indicator.
   const below = useBrowserInsets().bottom;
+  useBackCloses(visible, onClose);
   return (
     <Modal
       popup

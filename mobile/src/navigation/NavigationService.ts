@@ -1,5 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
+import { routesForReset } from './pendingDestination';
 import type { ParamsFor, RouteName } from './routes';
 
 /** What the service needs of the root navigator (a navigation container ref). */
@@ -24,10 +25,12 @@ export function navigate<R extends RouteName>(routeName: R, params?: ParamsFor<R
   ready()?.dispatch(StackActions.push(routeName, params ?? {}));
 }
 
+/** Replaces the stack by the route; where a page load asked for a screen, it comes on top. */
 export function resetTo<R extends RouteName>(routeName: R, params?: ParamsFor<R>): void {
-  ready()?.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: routeName, params: params ?? {} }] }),
-  );
+  const nav = ready();
+  if (!nav) return;
+  const routes = routesForReset({ name: routeName, params: params ?? {} });
+  nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
 export function goBack(): void {

@@ -1,8 +1,9 @@
-import { harnessForFile } from '../support/harness';
+import { harnessForFile, run } from '../support/harness';
 import {
   describeModel,
   emptyPageState,
   noAnswer,
+  ok,
   page,
   pageState,
   refused,
@@ -83,3 +84,44 @@ describeModel('report', () => h(), [
     calls: [],
   },
 ]);
+
+describe('model report: one month by its key', () => {
+  const december = { ...march, month: '2026-12-01', monthTime: '2026-12' };
+  const pages = (data: unknown[], count: number) =>
+    ok({ data, page: { pagenum: 1, pagesize: 24, total: data.length, pages: count } }, 1000);
+
+  it.each([
+    ['found on the first page', pages([march, december], 3), ['1'], [[december]]],
+    [
+      'absent from every page: a month without expenses',
+      pages([march], 3),
+      ['1', '2', '3'],
+      [
+        [
+          {
+            month: '2026-12-01',
+            monthTime: '2026-12',
+            totalCount: 0,
+            totalDebitStr: '0.00',
+            important: false,
+          },
+        ],
+      ],
+    ],
+    ['a book without reports', pages([], 0), ['1'], [[expect.objectContaining({ totalCount: 0 })]]],
+    ['refused', refused(-1003), ['1'], []],
+    ['a reply below the page codes', ok({ data: [december] }, 1), ['1'], []],
+    ['no answer', noAnswer, ['1'], []],
+  ])('%s', async (_case, answer, asked, calls) => {
+    const harness = h();
+    harness.server.answer(answer);
+    const { calls: seen } = await run(harness.createStore(), {
+      type: 'report/findMonth',
+      payload: { month: '2026-12' },
+    });
+    expect(harness.server.requests.map((r) => [r.path, r.query.pagesize, r.query.pagenum])).toEqual(
+      asked.map((pagenum) => ['/api/v1/report/transaction', '24', pagenum]),
+    );
+    expect(seen).toEqual(calls);
+  });
+});

@@ -1,4 +1,5 @@
-import { Icon, List, Modal, Result, WhiteSpace } from '@ant-design/react-native';
+import { Icon, List, Result, WhiteSpace } from '@ant-design/react-native';
+import { showDialog } from '../../components/dialog';
 import type { MemberRecord } from '@tovu/protocol';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -50,7 +51,7 @@ export function HomeScreen() {
   const left = () => void sync(true);
   const dialogs: Record<MenuValue, () => void> = {
     homeMemberRelease: () =>
-      Modal.alert('你即将离开当前家庭', '', [
+      showDialog('你即将离开当前家庭', '', [
         { text: '再考虑一下', style: 'cancel' },
         {
           text: '确定离开',
@@ -59,7 +60,7 @@ export function HomeScreen() {
         },
       ]),
     homeRelease: () =>
-      Modal.alert('你即将解散当前家庭', '解散之后，所有成员都将回到无家庭状态', [
+      showDialog('你即将解散当前家庭', '解散之后，所有成员都将回到无家庭状态', [
         { text: '再考虑一下', style: 'cancel' },
         {
           text: '确定解散',
@@ -117,7 +118,7 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
     void sync(true);
   };
   const remove = (member: MemberRecord) =>
-    Modal.alert(`确定将${member.realname}移出家庭?`, '', [
+    showDialog(`确定将${member.realname}移出家庭?`, '', [
       { text: '取消', style: 'cancel' },
       {
         text: '确定移除',
@@ -140,7 +141,7 @@ function Members({ deletePrivilege }: { deletePrivilege: boolean }) {
         avatar={avatarSource(member)}
         title={title}
         subtitle={text}
-        onPress={() => Modal.alert(title, text, [{ text: '关闭', style: 'cancel' }])}
+        onPress={() => showDialog(title, text, [{ text: '关闭', style: 'cancel' }])}
         right={
           removable ? (
             <CompactButton

@@ -1,4 +1,4 @@
-import { Modal } from '@ant-design/react-native';
+import { showDialog } from '../../components/dialog';
 import type { InvitationRecord } from '@tovu/protocol';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -61,7 +61,7 @@ export function HomeAcceptScreen() {
         title={title}
         subtitle={greetingLine(invitation)}
         onPress={() =>
-          Modal.alert(title, invitation.description ?? '', [{ text: '关闭', style: 'cancel' }])
+          showDialog(title, invitation.description ?? '', [{ text: '关闭', style: 'cancel' }])
         }
         right={
           isWaiting(invitation) ? (

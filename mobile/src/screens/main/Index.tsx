@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { ClosedPanel } from '../../components/ClosedPanel';
+import { useBackCloses } from '../../components/useBackCloses';
 import { CommonStyles } from '../../components/CommonStyles';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import { loginActions } from '../../models/login';
@@ -68,6 +69,7 @@ export function IndexScreen() {
     menuOpenRef.current = false;
     setMenuOpen(false);
   };
+  useBackCloses(menuOpen, closeMenu);
 
   const installable = useCanInstall();
   const addPlace = useAddButtonPlace();

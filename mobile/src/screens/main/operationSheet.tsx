@@ -2,6 +2,7 @@ import { Modal, Portal } from '@ant-design/react-native';
 import type { Action } from '@ant-design/react-native/lib/modal/PropsType';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { useBackCloses } from '../../components/useBackCloses';
 
 /**
  * The toolkit's operation sheet as `Modal.operation` draws it, built from the package's own
@@ -11,6 +12,8 @@ import { StyleSheet } from 'react-native';
 function OperationSheet({ entries, onGone }: { entries: Action[]; onGone: () => void }) {
   const [visible, setVisible] = useState(true);
   const close = () => setVisible(false);
+  // A sheet of this kind never hears a back key by itself; the browser's back button closes it.
+  useBackCloses(visible, close);
   const chosen = entries.map((entry) => ({
     ...entry,
     onPress: () => {

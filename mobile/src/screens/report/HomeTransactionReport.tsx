@@ -36,7 +36,12 @@ export function HomeTransactionReportScreen() {
   const refresh = (answer: PageAnswer<ReportItem>) => loadMore(1, answer);
 
   const open = (report: MonthReport) =>
-    dispatch(routerActions.navigate('HomeTransactionReportDetail', { detail: report }));
+    dispatch(
+      routerActions.navigate('HomeTransactionReportDetail', {
+        detail: report,
+        month: report.monthTime,
+      }),
+    );
 
   return (
     <View style={styles.page} testID="screen-HomeTransactionReport">

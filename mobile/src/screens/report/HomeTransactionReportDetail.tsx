@@ -1,8 +1,11 @@
-import { List, Modal, Result } from '@ant-design/react-native';
+import { List, Result } from '@ant-design/react-native';
+import { showDialog } from '../../components/dialog';
 import type { MonthReport } from '@tovu/protocol';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
+import { useAppDispatch } from '../../runtime/hooks';
+import { reportActions } from '../../models/report';
 import { usePrivileges } from '../../runtime/usePrivileges';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import type { TimelineRow } from '../../components/timeline/rows';
@@ -19,14 +22,21 @@ import { SpenderResult } from './SpenderResult';
 import { useMonthPages } from './useMonthPages';
 import { listViews, TapToLoadMore } from '../../components/listViews';
 
-export type DetailParams = { detail?: MonthReport };
+/** The month's report as the list passed it; opened by its address, only the month ("2026-12"). */
+export type DetailParams = { detail?: MonthReport; month?: string };
 
-const showRow = (row: TimelineRow) => Modal.alert(row.title, row.content, [{ text: '关闭' }]);
+const showRow = (row: TimelineRow) => showDialog(row.title, row.content, [{ text: '关闭' }]);
 
 /** One month as the report list passed it: its figures, its spenders and its expenses. */
 export function HomeTransactionReportDetailScreen({ route }: ScreenProps<DetailParams>) {
+  const dispatch = useAppDispatch();
   // The month is shown as it came; the screen never fetches the report again.
-  const [reportDetail] = useState(() => route.params?.detail);
+  const [reportDetail, setReportDetail] = useState(() => route.params?.detail);
+  // Opened by its address, the screen has only the month and asks the server for its report.
+  const [month] = useState(() => (reportDetail ? undefined : route.params?.month));
+  useEffect(() => {
+    if (month) dispatch(reportActions.findMonth({ month }, setReportDetail));
+  }, [dispatch, month]);
   return (
     <View style={styles.page} testID="screen-HomeTransactionReportDetail">
       {reportDetail ? <MonthDetail report={reportDetail} /> : null}

@@ -31,7 +31,7 @@ describe('the charts of the report screens', () => {
     h().server.answerPath(MONTH, page([]));
     await r.press(screen.getByTestId('report-bar-2018-03'));
     expect(r.names()).toEqual(['HomeTransactionReport', 'HomeTransactionReportDetail']);
-    expect(r.top().params).toEqual({ detail: first[9] });
+    expect(r.top().params).toEqual({ detail: first[9], month: first[9]?.monthTime });
   });
 
   it('draws no chart over an empty report list', async () => {

@@ -50,7 +50,7 @@ describe('the report list', () => {
     h().server.answerPath(`${REPORTS}/month`, page([]));
     await r.press(screen.getByTestId('report-card-2019-05'));
     expect(r.names()).toEqual(['HomeTransactionReport', 'HomeTransactionReportDetail']);
-    expect(r.top().params).toEqual({ detail: may2019() });
+    expect(r.top().params).toEqual({ detail: may2019(), month: may2019().monthTime });
     expect(screen.getByText('总计有 3 笔支出, 支出总额为 ￥ 120.00')).toBeTruthy();
   });
 
