@@ -1,4 +1,4 @@
-import { Modal } from '@ant-design/react-native';
+import { showDialog } from '../../components/dialog';
 import type { TransactionBody } from '@tovu/protocol';
 import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
@@ -84,7 +84,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
   };
 
   const startDeletion = (row: TimelineRow) => {
-    Modal.alert('确定删除以下支出', row.title, [
+    showDialog('确定删除以下支出', row.title, [
       { text: '取消' },
       {
         text: '确定删除',
@@ -95,7 +95,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
   };
 
   const showDetail = (row: TimelineRow) => {
-    Modal.alert(row.title, row.content, [{ text: '关闭' }]);
+    showDialog(row.title, row.content, [{ text: '关闭' }]);
   };
 
   const operations: Record<Operation, (row: TimelineRow) => void> = {
@@ -131,7 +131,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
     // Taken when the confirmation opens: two confirmations of the same input send the same key.
     addKey.current ??= newIdempotencyKey();
     const key = addKey.current;
-    Modal.alert(confirmationHeading(formatDay(form.tDate), form.tDebit), form.tDescription, [
+    showDialog(confirmationHeading(formatDay(form.tDate), form.tDebit), form.tDescription, [
       { text: '取消' },
       { text: '确定录入', onPress: once(() => save(form, key)) },
     ]);

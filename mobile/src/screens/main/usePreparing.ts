@@ -1,4 +1,4 @@
-import { Modal } from '@ant-design/react-native';
+import { showDialog } from '../../components/dialog';
 import type { AnnouncementRecord } from '@tovu/protocol';
 import { useState } from 'react';
 import { useAppDispatch, useAppStore } from '../../runtime/hooks';
@@ -25,7 +25,7 @@ export function usePreparing() {
 
   const showTopAnnouncement = (top: AnnouncementRecord | null | undefined, mark: boolean) => {
     if (!top) return;
-    Modal.alert(top.title, top.content, [
+    showDialog(top.title, top.content, [
       {
         text: '知道了',
         onPress: () => {

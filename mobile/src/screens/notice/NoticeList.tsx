@@ -1,4 +1,4 @@
-import { Modal } from '@ant-design/react-native';
+import { showDialog } from '../../components/dialog';
 import type { IdOnly, NoticeRecord, PageQuery, PageResult } from '@tovu/protocol';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -71,7 +71,7 @@ export function NoticeList({
   const open = (record: NoticeRecord) =>
     getOne({ id: record.id }, (whole) => {
       if (!whole) return;
-      Modal.alert(whole.title, whole.content, [{ text: '知道了', onPress: onAcknowledge }]);
+      showDialog(whole.title, whole.content, [{ text: '知道了', onPress: onAcknowledge }]);
     });
 
   return (
