@@ -9,12 +9,15 @@ import { CommonStyles } from '../../components/CommonStyles';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import { loginActions } from '../../models/login';
 import { transactionActions } from '../../models/transaction';
+import { pendingActions } from '../../models/pending';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
 import { showSuccessToast } from '../../platform/toast';
 import { AddButton, addButtonRoom } from './AddButton';
 import { EntryForm } from './EntryForm';
+import { logoutAfterWarning } from './logoutWarning';
 import { NoticeBars } from './NoticeBars';
+import { PendingBars } from './PendingBars';
 import { menuRows, SideMenu } from './SideMenu';
 import { TopBar } from './TopBar';
 import { useFamilySync } from '../home/useFamilySync';
@@ -88,10 +91,13 @@ export function IndexScreen() {
               onAction={() =>
                 dispatch(transactionActions.export(undefined, () => showSuccessToast('账本已导出')))
               }
-              onLogout={() => {
-                dispatch(loginActions.logout());
-                dispatch(userActions.clearProfile());
-              }}
+              onLogout={() =>
+                logoutAfterWarning(book.pending.adds.length, () => {
+                  dispatch(pendingActions.discard());
+                  dispatch(loginActions.logout());
+                  dispatch(userActions.clearProfile());
+                })
+              }
             />
           </ClosedPanel>
         </SafeAreaView>
@@ -107,6 +113,11 @@ export function IndexScreen() {
         />
         {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
         <WhiteSpace />
+        <PendingBars
+          offline={book.pending.offline}
+          waiting={book.pending.waiting}
+          onSend={book.pending.send}
+        />
         <View style={styles.fill}>
           <TimelineList
             onEventPress={book.openOperations}
