@@ -72,10 +72,34 @@ describe('the start-up advertisement', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('shows the error screen when the server stops, and starts over once it is back', async () => {
+  it('goes on to the kept main screen when the server stops, and reads it again once back', async () => {
+    const { page, errors } = await loggedIn();
+    const server = suite.server();
+    await page.reload();
+    await page.getByText('跳过 2 s', { exact: true }).waitFor();
+    await server.stop();
+    try {
+      await onScreen(page, 'Index', 10_000);
+      await page.getByText('当前离线').waitFor();
+      await screenshot(page, 'advertisement-3-server-stopped-kept');
+    } finally {
+      await server.start();
+    }
+    await page.reload();
+    await onScreen(page, 'Index', 20_000);
+    await page.locator('[data-testid^="timeline-row-"]').first().waitFor();
+    assert.equal(await page.getByText('当前离线').count(), 0);
+    assert.deepEqual(errors, []);
+    // Its connections would hold up the next test's stop of the server.
+    await page.context().close();
+  });
+
+  it('shows the error screen when the server stops and nothing is kept, and starts over once it is back', async () => {
     const { page, errors } = await loggedIn();
     const server = suite.server();
     const greeting = await greetingIn(page, '妈妈');
+    // The login stays; the copy of the main screen kept for a start without network is gone.
+    await page.evaluate("localStorage.removeItem('offline_copy')");
     await page.reload();
     await page.getByText('跳过 2 s', { exact: true }).waitFor();
     await server.stop();

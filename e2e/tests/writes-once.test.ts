@@ -91,7 +91,7 @@ describe('every write is made once, however it is tapped', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('a write that gets no answer in time says so, keeps the form, and a retry stores it once', async () => {
+  it('an add that gets no answer in time is kept, and its retry stores it once', async () => {
     const { page, errors } = await loggedIn(suite, {
       identifier: DEMO_ACCOUNTS.mama,
       realName: '妈妈',
@@ -106,20 +106,19 @@ describe('every write is made once, however it is tapped', () => {
       await new Promise((resolve) => setTimeout(resolve, 17_000));
       await route.fulfill({ response }).catch(() => undefined);
     });
-    const heading = await enterExpense(page, '8.8', '慢网络里的一笔');
+    await enterExpense(page, '8.8', '慢网络里的一笔');
     await visibleText(page, '确定录入').click();
-    await page.getByText('网络不给力，请稍后再试').waitFor({ timeout: 25_000 });
+    await page.getByText('已离线保存，联网后自动同步').waitFor({ timeout: 25_000 });
     const form = page.getByTestId('entry-form');
-    assert.equal(await form.getByPlaceholder('支出金额').inputValue(), '8.8');
-    assert.equal(await form.getByPlaceholder('描述信息').inputValue(), '慢网络里的一笔');
+    await form.waitFor({ state: 'hidden' });
+    await page.getByText('待同步', { exact: true }).waitFor();
     await screenshot(page, 'once-1-slow-network');
     assert.equal(withDescription(await wholeBook(call, mama), '慢网络里的一笔'), 1);
 
-    await form.getByText('提交', { exact: true }).click();
-    await visibleText(page, heading).waitFor();
-    await visibleText(page, '确定录入').click();
-    await form.waitFor({ state: 'hidden' });
-    await page.getByText('慢网络里的一笔').first().waitFor();
+    // Sent again with its key: the server answers with the expense it stored the first time.
+    await page.getByText('1 笔支出待同步').click();
+    await page.getByText('待同步', { exact: true }).waitFor({ state: 'detached' });
+    await page.locator(ROWS).getByText('慢网络里的一笔').first().waitFor();
     assert.equal(withDescription(await wholeBook(call, mama), '慢网络里的一笔'), 1);
     assert.deepEqual(errors, []);
   });

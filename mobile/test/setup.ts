@@ -20,3 +20,8 @@ jest.mock(
 // requests keep their pace; a test that fakes timers itself gets this Date back afterwards.
 const clockOffset = clockOffsetMs();
 if (clockOffset !== 0) moveDateBy(clockOffset);
+
+// The device's key-value store (the adds kept without network, the last page), in memory.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

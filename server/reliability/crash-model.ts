@@ -14,6 +14,11 @@ export type AuthorBook = {
   expenses: Map<number, Tracked>;
   /** Adds without a reply: their rows may exist, each told by its unique description. */
   pendingAdds: ExpenseValue[];
+  /**
+   * Expenses added under a key. They are never changed or deleted, since a retry of the key is
+   * answered with the expense as it was first stored, and the check after a kill asks for it.
+   */
+  keyedIds: Set<number>;
 };
 
 export type Settled = {
@@ -27,7 +32,7 @@ export type Settled = {
 };
 
 export function emptyBook(accountId: number): AuthorBook {
-  return { accountId, expenses: new Map(), pendingAdds: [] };
+  return { accountId, expenses: new Map(), pendingAdds: [], keyedIds: new Set() };
 }
 
 function valueOf(row: StoredExpense): ExpenseValue {
@@ -84,7 +89,7 @@ export function settle(book: AuthorBook, rows: readonly StoredExpense[]): Settle
     expenses.set(id, { acked: found, pending: null });
   }
   return {
-    book: { accountId: book.accountId, expenses, pendingAdds: [] },
+    book: { accountId: book.accountId, expenses, pendingAdds: [], keyedIds: book.keyedIds },
     lost,
     unexplained,
     examples,
@@ -93,5 +98,7 @@ export function settle(book: AuthorBook, rows: readonly StoredExpense[]): Settle
 
 /** Ids whose last acknowledged state is a row: what a worker may change or delete next. */
 export function liveIds(book: AuthorBook): number[] {
-  return [...book.expenses].filter(([, t]) => t.acked !== null && !t.pending).map(([id]) => id);
+  return [...book.expenses]
+    .filter(([id, t]) => t.acked !== null && !t.pending && !book.keyedIds.has(id))
+    .map(([id]) => id);
 }

@@ -1,4 +1,4 @@
-import { Paths, withId } from '@tovu/protocol';
+import { IDEMPOTENCY_KEY_HEADER, Paths, withId } from '@tovu/protocol';
 import type { Client, Reply } from './child-client';
 import { codeOf } from './child-client';
 import type { Random } from './child-random';
@@ -7,11 +7,21 @@ import { liveIds } from './crash-model';
 
 export type Writer = { book: AuthorBook; token: string };
 
+/** An add sent under a key in the round, acknowledged or not when the server was killed. */
+export type KeyedAdd = {
+  writer: Writer;
+  key: string;
+  value: ExpenseValue;
+  /** The expense its reply named; null when no reply came. */
+  ackedId: number | null;
+};
+
 export type RoundOutcome = {
   acked: { add: number; change: number; delete: number };
   /** Writes answered with a refusal, or left without a reply while the server still ran. */
   failed: number;
   failures: string[];
+  keyed: KeyedAdd[];
 };
 
 export type RoundControl = {
@@ -33,7 +43,7 @@ function newValue(random: Random, description: string): ExpenseValue {
   return { day, fen: 1 + random.int(99_999), description };
 }
 
-function bodyOf(value: ExpenseValue) {
+export function bodyOf(value: ExpenseValue) {
   return {
     transactionDate: value.day,
     debit: (value.fen / 100).toFixed(2),
@@ -51,6 +61,7 @@ export async function runWriters(writers: readonly Writer[], control: RoundContr
     acked: { add: 0, change: 0, delete: 0 },
     failed: 0,
     failures: [],
+    keyed: [],
   };
   let serial = 0;
   const ack = (kind: keyof RoundOutcome['acked']) => {
@@ -77,17 +88,27 @@ export async function runWriters(writers: readonly Writer[], control: RoundContr
     const { book, token } = writer;
     const { client, random } = control;
     const live = liveIds(book);
-    const value = newValue(random, `${control.label}-${book.accountId}-${serial++}`);
+    const name = `${control.label}-${book.accountId}-${serial++}`;
+    const value = newValue(random, name);
     const roll = random.int(100);
     if (live.length < 3 || roll < 40) {
+      // Half the adds go as the app sends them, under a key of their own.
+      const keyed: KeyedAdd | null =
+        random.int(2) === 0 ? { writer, key: `key-${name}`, value, ackedId: null } : null;
+      if (keyed) outcome.keyed.push(keyed);
       book.pendingAdds.push(value);
+      const headers = keyed ? { [IDEMPOTENCY_KEY_HEADER]: keyed.key } : undefined;
       const reply = await attempt('add', () =>
-        client.call('POST', Paths.transaction, { token, body: bodyOf(value) }),
+        client.call('POST', Paths.transaction, { token, body: bodyOf(value), headers }),
       );
       const id = (reply?.body?.responseResult as { id?: number } | undefined)?.id;
       if (!reply || typeof id !== 'number') return false;
       book.pendingAdds.splice(book.pendingAdds.indexOf(value), 1);
       book.expenses.set(id, { acked: value, pending: null });
+      if (keyed) {
+        keyed.ackedId = id;
+        book.keyedIds.add(id);
+      }
       ack('add');
       return true;
     }

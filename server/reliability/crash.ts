@@ -10,7 +10,9 @@ import { seedFamilies } from './child-seed';
 import type { ChildServer } from './child-server';
 import { startChild } from './child-server';
 import { emptyBook, settle } from './crash-model';
-import type { Writer } from './crash-workload';
+import type { KeyedAdd, Writer } from './crash-workload';
+import type { KeyTally } from './crash-keys';
+import { emptyKeyTally, retryKeyedAdds } from './crash-keys';
 import { runWriters } from './crash-workload';
 import type { Figure, Part, Settings } from './figures';
 
@@ -29,6 +31,7 @@ type Tally = {
   unexplained: number;
   mismatches: number;
   integrity: string[];
+  keys: KeyTally;
 };
 
 function note(dialect: DialectName, lines: readonly string[]): void {
@@ -44,7 +47,7 @@ async function round(
   random: Random,
   settings: Settings,
   tally: Tally,
-): Promise<void> {
+): Promise<KeyedAdd[]> {
   const target = settings.crashWrites + random.int(Math.ceil(settings.crashWrites / 2) + 1);
   const jitter = random.int(KILL_JITTER_MS + 1);
   const client = httpClient(server.url, writers.length);
@@ -104,6 +107,7 @@ async function round(
     await opened.close();
   }
   if (database.sqliteFile) tally.integrity.push(sqliteIntegrity(database.sqliteFile));
+  return outcome.keyed;
 }
 
 function figures(
@@ -153,6 +157,26 @@ function figures(
       ok: tally.mismatches === 0,
     },
   ];
+  list.push(
+    {
+      figure: `crash: keyed adds sent again after the restart ${tag}`,
+      result: String(tally.keys.checked),
+      goal: '> 0',
+      ok: tally.keys.checked > 0,
+    },
+    {
+      figure: `crash: keys answered without their row ${tag}`,
+      result: String(tally.keys.withoutRow),
+      goal: '0',
+      ok: tally.keys.withoutRow === 0,
+    },
+    {
+      figure: `crash: keyed adds stored twice ${tag}`,
+      result: String(tally.keys.doubled),
+      goal: '0',
+      ok: tally.keys.doubled === 0,
+    },
+  );
   if (dialect === 'sqlite') {
     const bad = tally.integrity.filter((result) => result !== 'ok');
     list.push({
@@ -192,10 +216,16 @@ export const crashPart: Part = {
         unexplained: 0,
         mismatches: 0,
         integrity: [],
+        keys: emptyKeyTally(),
       };
+      // The keyed adds of the last round killed, sent again once the server is back.
+      let keyed: KeyedAdd[] = [];
       for (let index = 1; index <= settings.crashRounds; index++) {
-        if (index > 1) await server.restart();
-        await round(
+        if (index > 1) {
+          await server.restart();
+          await retryKeyedAdds(server.url, database, keyed, tally.keys);
+        }
+        keyed = await round(
           server,
           database,
           writers,
@@ -207,6 +237,8 @@ export const crashPart: Part = {
       }
       // The last kill, too, must leave a database the server starts on and answers from.
       await server.restart();
+      await retryKeyedAdds(server.url, database, keyed, tally.keys);
+      note(dialect, tally.keys.examples);
       const probe = httpClient(server.url, 1);
       const first = writers[0];
       const reply = first

@@ -8,13 +8,14 @@ import { home } from '../models/home';
 import { login } from '../models/login';
 import { message } from '../models/message';
 import { notification } from '../models/notification';
+import { pending } from '../models/pending';
 import { report } from '../models/report';
 import { system } from '../models/system';
 import { transaction } from '../models/transaction';
 import { user } from '../models/user';
 import type { App } from '../runtime/runtime';
 
-/** The fourteen models, in the order they are registered. */
+/** The fifteen models, in the order they are registered. */
 export const modelRegistry = [
   home,
   common,
@@ -30,6 +31,7 @@ export const modelRegistry = [
   account,
   advertisement,
   global,
+  pending,
 ] as const;
 
 type RegisteredModel = (typeof modelRegistry)[number];

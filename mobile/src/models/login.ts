@@ -13,7 +13,11 @@ import type { EffectAction } from '../runtime/runtime';
 import { resetTo } from '../navigation/NavigationService';
 import { clearAuthToken, getAuthToken, setAuthToken } from '../services/authToken';
 import { accountLogin, accountLogout, forget, registration } from '../services/login';
+import { forgetOfflineCopy } from '../services/offlineCopy';
+import { showFailToast } from '../platform/toast';
 import { resultOf } from './shapes';
+
+const NO_NETWORK_LOGIN = '网络不可用，请联网后登录';
 
 type LoginState = { user: CurrentUserRecord | null; code: number | null; message: string | null };
 
@@ -30,7 +34,13 @@ export const login = defineModel({
   state: initial,
   effects: {
     async login({ payload }: EffectAction<LoginBody>, { call, put }) {
-      const reply = await call(accountLogin, payload);
+      let lost = false;
+      const reply = await call(accountLogin, payload, {
+        onNoAnswer: () => {
+          lost = true;
+        },
+      });
+      if (lost) showFailToast(NO_NETWORK_LOGIN);
       put({ type: 'changeLoginStatus', payload: reply });
       // Neither write is waited for: the memory copy already serves the next request.
       const token = loginResultOf(reply)?.token;
@@ -57,6 +67,8 @@ export const login = defineModel({
       if (token) void call(accountLogout, token);
       put({ type: 'changeLoginStatus' });
       void call(clearAuthToken);
+      // The last page kept for a start without network leaves with the user.
+      void call(forgetOfflineCopy);
       noCallback();
       resetTo('Login');
     },

@@ -1,5 +1,6 @@
-import { emptyPage } from '@tovu/protocol';
+import { Code, emptyPage, isPage } from '@tovu/protocol';
 import type {
+  ApiResult,
   IdOnly,
   PageQuery,
   PageResult,
@@ -19,6 +20,9 @@ import {
   updateTransaction,
 } from '../services/transaction';
 import type { ExportQuery, TransactionAdd } from '../services/transaction';
+import { keepFirstPage, readOfflineCopy } from '../services/offlineCopy';
+import { showFailToast } from '../platform/toast';
+import { isReply } from '../runtime/callbacks';
 import { pageOf, resultOf } from './shapes';
 import type { StoredPage } from './shapes';
 
@@ -27,12 +31,32 @@ type TransactionState = {
   transaction: TransactionRecord | null;
   /** Counts the changes of whose book the user sees (a family joined or left): lists read again. */
   bookChanges: number;
+  /** The first page shown is the copy kept on the device: no answer came for it. */
+  fromCopy: boolean;
 };
+
+const NO_NETWORK_MESSAGE = '网络不可用，请稍后再试';
+
+/** The kept first page as the server's page reply would bring it. */
+function copyReply(
+  records: TransactionRecord[],
+  size: number,
+): ApiResult<PageResult<TransactionRecord>> {
+  return {
+    code: Code.PAGE,
+    message: '',
+    responseResult: {
+      data: records,
+      page: { pagenum: 1, pagesize: size, total: records.length, pages: 1 },
+    },
+  };
+}
 
 const initial: TransactionState = {
   data: emptyPage<TransactionRecord>(),
   transaction: null,
   bookChanges: 0,
+  fromCopy: false,
 };
 
 export const transaction = defineModel({
@@ -46,8 +70,27 @@ export const transaction = defineModel({
       }: EffectAction<PageQuery | undefined, ReplyCallback<PageResult<TransactionRecord>>>,
       { call, put },
     ) {
-      const reply = await call(transactionList, payload);
+      const first = (payload?.pagenum ?? 1) === 1;
+      let lost = false;
+      const onNoAnswer = () => {
+        lost = true;
+      };
+      const reply = await call(transactionList, payload, first ? { onNoAnswer } : undefined);
+      if (lost) {
+        // Without network the time line still shows what it showed last, from the device.
+        const copy = await call(readOfflineCopy);
+        if (!copy) showFailToast(NO_NETWORK_MESSAGE);
+        const kept = copy
+          ? copyReply(copy.firstPage, payload?.pagesize ?? copy.firstPage.length)
+          : undefined;
+        put({ type: 'copied', payload: kept });
+        replyOnSuccess(callback, kept);
+        return;
+      }
       put({ type: 'save', payload: reply });
+      if (first && isReply(reply) && isPage(reply.code)) {
+        void call(keepFirstPage, pageOf<TransactionRecord>(reply).list ?? []);
+      }
       replyOnSuccess(callback, reply);
     },
     // Add and remove store their own reply as the page; the screen reloads its list itself.
@@ -87,7 +130,13 @@ export const transaction = defineModel({
     },
   },
   reducers: {
-    save: (state, { payload }) => ({ ...state, data: pageOf<TransactionRecord>(payload) }),
+    save: (state, { payload }) => ({
+      ...state,
+      data: pageOf<TransactionRecord>(payload),
+      fromCopy: false,
+    }),
+    copied: (state, { payload }) =>
+      payload ? { ...state, data: pageOf<TransactionRecord>(payload), fromCopy: true } : state,
     detail: (state, { payload }) => ({
       ...state,
       transaction: resultOf<TransactionRecord>(payload),

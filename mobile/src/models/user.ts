@@ -23,6 +23,14 @@ import {
 } from '../services/user';
 import { resultOf } from './shapes';
 import { getAuthToken } from '../services/authToken';
+import { keepCurrentUser, readOfflineCopy } from '../services/offlineCopy';
+
+/**
+ * Where the start goes after the profile fetch: on with the user read ("online") or the one kept
+ * on the device when no answer came ("offline"), to the login, or to the Error screen when no
+ * answer came and nothing is kept to show.
+ */
+export type StartRoad = 'online' | 'offline' | 'login' | 'error';
 
 type UserState = { currentUser: CurrentUserRecord | null };
 
@@ -36,9 +44,40 @@ export const user = defineModel({
       const reply = await call(profile);
       // A fetch that brought no user keeps the one held while the login lasts: a slow network
       // must not take every privilege, and so the menu, away until the next fetch.
-      if (isReply(reply) && isSuccess(reply.code)) put({ type: 'saveCurrentUser', payload: reply });
-      else if (!(await call(getAuthToken))) put({ type: 'clearCurrentUser' });
+      if (isReply(reply) && isSuccess(reply.code)) {
+        put({ type: 'saveCurrentUser', payload: reply });
+        const record = resultOf<CurrentUserRecord>(reply);
+        if (record) void call(keepCurrentUser, record);
+      } else if (!(await call(getAuthToken))) put({ type: 'clearCurrentUser' });
       signalOnSuccess(callback, reply);
+    },
+    async start({ callback }: EffectAction<undefined, (road: StartRoad) => void>, { call, put }) {
+      let lost = false;
+      const reply = await call(profile, {
+        onNoAnswer: () => {
+          lost = true;
+        },
+      });
+      if (isReply(reply) && isSuccess(reply.code)) {
+        put({ type: 'saveCurrentUser', payload: reply });
+        const record = resultOf<CurrentUserRecord>(reply);
+        if (record) void call(keepCurrentUser, record);
+        callback?.('online');
+        return;
+      }
+      const token = await call(getAuthToken).catch(() => null);
+      if (!lost || !token) {
+        if (!token) put({ type: 'clearCurrentUser' });
+        callback?.('login');
+        return;
+      }
+      const copy = await call(readOfflineCopy);
+      if (copy)
+        put({
+          type: 'saveCurrentUser',
+          payload: { code: 1, message: '', responseResult: copy.user },
+        });
+      callback?.(copy ? 'offline' : 'error');
     },
     // The change effects call back whatever happened, with what came back: a screen says the
     // outcome, and stays with its input unless the change was made.

@@ -2,6 +2,7 @@ import { Paths } from '@tovu/protocol';
 import type { AnnouncementRecord, IdOnly, PageQuery, PageResult } from '@tovu/protocol';
 import { idPath } from './idPath';
 import { getJson, postJson } from './request';
+import { silentWithoutAnswer } from './requestOptions';
 
 export function announcementList(query: PageQuery = {}) {
   return getJson<PageResult<AnnouncementRecord>>(Paths.announcement, { ...query });
@@ -16,9 +17,9 @@ export function announcementMark({ id }: IdOnly) {
 }
 
 export function announcementTop() {
-  return getJson<AnnouncementRecord>(Paths.announcementTop);
+  return getJson<AnnouncementRecord>(Paths.announcementTop, undefined, silentWithoutAnswer);
 }
 
 export function announcementCount() {
-  return getJson<number>(Paths.announcementCount);
+  return getJson<number>(Paths.announcementCount, undefined, silentWithoutAnswer);
 }

@@ -12,6 +12,7 @@ import type {
 } from '@tovu/protocol';
 import { idPath } from './idPath';
 import { deleteJson, getJson, postJson } from './request';
+import { silentWithoutAnswer } from './requestOptions';
 
 export function home() {
   return getJson<HomeRecord | null>(Paths.home);
@@ -35,7 +36,7 @@ export function homeAcceptPage(query: PageQuery = {}) {
 }
 
 export function homeInvitationCount() {
-  return getJson<number>(Paths.homeInvitationCount);
+  return getJson<number>(Paths.homeInvitationCount, undefined, silentWithoutAnswer);
 }
 
 export function homeAccept(body: AcceptBody) {

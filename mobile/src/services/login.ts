@@ -7,9 +7,10 @@ import type {
   RegistrationBody,
 } from '@tovu/protocol';
 import { deleteJson, postJson } from './request';
+import type { RequestOptions } from './requestOptions';
 
-export function accountLogin(body: LoginBody) {
-  return postJson<LoginResult>(Paths.authenticate, { ...body });
+export function accountLogin(body: LoginBody, options?: Partial<RequestOptions>) {
+  return postJson<LoginResult>(Paths.authenticate, { ...body }, options);
 }
 
 /**

@@ -2,6 +2,7 @@ import { Paths } from '@tovu/protocol';
 import type { IdOnly, MessageRecord, PageQuery, PageResult } from '@tovu/protocol';
 import { idPath } from './idPath';
 import { getJson, postJson } from './request';
+import { silentWithoutAnswer } from './requestOptions';
 
 export function messageList(query: PageQuery = {}) {
   return getJson<PageResult<MessageRecord>>(Paths.message, { ...query });
@@ -16,5 +17,5 @@ export function messageMark({ id }: IdOnly) {
 }
 
 export function messageCount() {
-  return getJson<number>(Paths.messageCount);
+  return getJson<number>(Paths.messageCount, undefined, silentWithoutAnswer);
 }

@@ -9,13 +9,13 @@ import { showFailToast } from '../platform/toast';
 import { areaKeys, config, timeouts } from '../utils/config';
 import { getLocale } from '../utils/helpers';
 import { clearAuthToken, getAuthToken } from './authToken';
-import { ReqError, mergeOptions } from './requestOptions';
+import { ReqError, defaultRequestOptions, mergeOptions } from './requestOptions';
 import type { RequestData, RequestOptions } from './requestOptions';
 
 /** What every verb completes with: the reply envelope, or nothing. Never a failure. */
 export type Reply<T = unknown> = ApiResult<T> | undefined;
 
-const NO_ANSWER_MESSAGE = '系统出错了';
+const NO_NETWORK_MESSAGE = '网络不可用，请稍后再试';
 const TIMED_OUT_MESSAGE = '网络不给力，请稍后再试';
 const SERVER_FAULT_MESSAGE = '服务器开小差了，请稍后再试';
 
@@ -103,7 +103,7 @@ function takeAnswer(response: AxiosResponse, options: RequestOptions): Reply {
   return body;
 }
 
-function takeFailure(error: unknown): void {
+function takeFailure(error: unknown, options: RequestOptions): void {
   if (axios.isAxiosError(error) && error.response) {
     const { status, data } = error.response;
     if (status === 401 || status === 403 || (isReply(data) && isExpiredLogin(data.code))) {
@@ -114,18 +114,22 @@ function takeFailure(error: unknown): void {
     }
     return;
   }
-  // A slow network is not a broken app: the screen and what the user typed stay as they are.
-  if (axios.isAxiosError(error) && error.code === 'ECONNABORTED') {
-    showFailToast(TIMED_OUT_MESSAGE);
-    return;
-  }
   if (error instanceof ReqError) {
     loggedOut();
     return;
   }
-  // No answer at all; also a request that never left because its token could not be read, which
-  // must not count as a lost session (that would remove the token that is still stored).
-  resetTo('Error', { message: NO_ANSWER_MESSAGE });
+  // Called off by its own caller: nobody waits for it any more.
+  if (axios.isCancel(error)) return;
+  // No answer at all. The screen and what the user typed stay as they are: a phone loses its
+  // signal in a lift, which is no broken app. This is also a request that never left because its
+  // token could not be read, which must not count as a lost session (that would remove the token
+  // that is still stored).
+  if (options.onNoAnswer) {
+    options.onNoAnswer();
+    return;
+  }
+  const timedOut = axios.isAxiosError(error) && error.code === 'ECONNABORTED';
+  showFailToast(timedOut ? TIMED_OUT_MESSAGE : NO_NETWORK_MESSAGE);
 }
 
 type BodyKind = 'json' | 'form';
@@ -163,7 +167,7 @@ async function send<T>(
     if (options.quiet) return (isReply(response.data) ? response.data : undefined) as Reply<T>;
     return takeAnswer(response, options) as Reply<T>;
   } catch (error) {
-    if (!options.quiet) takeFailure(error);
+    if (!options.quiet) takeFailure(error, options);
     return undefined;
   }
 }
@@ -220,7 +224,7 @@ export async function downloadFile(
     }
     return body as Reply<null>;
   } catch (error) {
-    takeFailure(error);
+    takeFailure(error, defaultRequestOptions);
     return undefined;
   }
 }

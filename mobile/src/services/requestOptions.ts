@@ -26,7 +26,18 @@ export type RequestOptions = {
    * ends no login; the caller gets the envelope or nothing.
    */
   quiet?: boolean;
+  /**
+   * Called instead of the layer's own notice when no answer came at all (no network, the exchange
+   * broke off, the time ran out): a caller that keeps the request to send later says so itself.
+   */
+  onNoAnswer?: () => void;
 };
+
+/**
+ * For what the app reads by itself and no user waits on (the counters, the notice bars, the
+ * advertisement): without network it is left unsaid, since the screen says it once already.
+ */
+export const silentWithoutAnswer: Partial<RequestOptions> = { onNoAnswer: () => undefined };
 
 export const defaultRequestOptions: RequestOptions = {
   useBaseRequest: true,

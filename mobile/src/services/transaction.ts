@@ -8,11 +8,12 @@ import type {
   TransactionRecord,
 } from '@tovu/protocol';
 import { idPath } from './idPath';
+import type { RequestOptions } from './requestOptions';
 import { saveExport } from '../platform/exportFile';
 import { deleteJson, downloadFile, getJson, postJson } from './request';
 
-export function transactionList(query: PageQuery = {}) {
-  return getJson<PageResult<TransactionRecord>>(Paths.transaction, { ...query });
+export function transactionList(query: PageQuery = {}, options?: Partial<RequestOptions>) {
+  return getJson<PageResult<TransactionRecord>>(Paths.transaction, { ...query }, options);
 }
 
 /** An add, with the key of its submission: sent again with the same key, it is stored once. */

@@ -9,9 +9,10 @@ import type {
   ProfileBody,
 } from '@tovu/protocol';
 import { getJson, postJson } from './request';
+import type { RequestOptions } from './requestOptions';
 
-export function profile() {
-  return getJson<CurrentUserRecord>(Paths.profile);
+export function profile(options?: Partial<RequestOptions>) {
+  return getJson<CurrentUserRecord>(Paths.profile, undefined, options);
 }
 
 export function editProfile(body: ProfileBody) {

@@ -21,7 +21,7 @@ const alone: [string, () => Promise<App>][] = [
     },
   ],
   ['Login', () => screens.start({ status: 401 })],
-  ['Error', () => screens.start('hang-up')],
+  ['Error', () => screens.startToError()],
 ];
 
 describe('the back key on an Android phone, off the main screen', () => {

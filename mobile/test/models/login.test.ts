@@ -43,7 +43,7 @@ describeModel('login', () => h(), [
     resets: [],
   },
   {
-    name: 'no answer leaves code and message none and removes the token',
+    name: 'no answer asks for a network, leaves code and message none and removes the token',
     action: 'login/login',
     payload: credentials,
     tokenBefore: old,
@@ -51,7 +51,8 @@ describeModel('login', () => h(), [
     request: authenticate,
     calls: [],
     token: undefined,
-    resets: [{ name: 'Error', params: { message: '系统出错了' } }],
+    resets: [],
+    toasts: ['网络不可用，请联网后登录'],
   },
   {
     name: 'a success without result stores nothing',

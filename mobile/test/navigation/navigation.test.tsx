@@ -152,7 +152,7 @@ describe('model registration', () => {
     expect(Object.keys(second.getState())).not.toContain('home');
   });
 
-  it('starts the fourteen models in their order with their initial states', () => {
+  it('starts the fifteen models in their order with their initial states', () => {
     const store = freshStore();
     const state = store.getState() as Record<string, unknown>;
     const models = Object.keys(state).filter((k) => k !== 'router' && k !== 'loading');
@@ -171,7 +171,9 @@ describe('model registration', () => {
       'account',
       'advertisement',
       'global',
+      'pending',
     ]);
+    expect(state.pending).toEqual({ accountId: null, adds: [], stored: 0, offline: false });
     expect(state.loading).toEqual({ global: false, models: {}, effects: {} });
     expect(state.user).toEqual({ currentUser: null });
     expect(state.home).toMatchObject({ home: null, invitationCount: 0, invitationRole: [] });

@@ -31,7 +31,7 @@ async function closedPort(): Promise<number> {
 describe('outcome of a request', () => {
   const envelope = (code: number, message = '') => ({ code, message, responseResult: { id: 1 } });
   const toLogin = [{ name: 'Login', params: {} }];
-  const toError = [{ name: 'Error', params: { message: '系统出错了' } }];
+  const NO_NETWORK = '网络不可用，请稍后再试';
 
   type Case = {
     name: string;
@@ -164,11 +164,11 @@ describe('outcome of a request', () => {
       passedOn: false,
     },
     {
-      name: 'no answer (connection dropped)',
+      name: 'no answer (connection dropped): said, and the screen stays',
       answer: 'hang-up',
-      toast: [],
+      toast: [NO_NETWORK],
       tokenKept: true,
-      resets: toError,
+      resets: [],
       passedOn: false,
     },
   ];
@@ -184,14 +184,50 @@ describe('outcome of a request', () => {
     expect(await h.tokens.getAuthToken()).toEqual(tokenKept ? token : null);
   });
 
-  it('a closed port resets to Error and gives nothing', async () => {
+  it('a closed port says the network is unavailable, keeps the screen and gives nothing', async () => {
     const port = await closedPort();
     const reply = await h.request.getJson(`http://127.0.0.1:${port}/api/v1/profile`, undefined, {
       useBaseRequest: false,
     });
     expect(reply).toBeUndefined();
-    expect(h.resets()).toEqual(toError);
-    expect(h.toasts()).toEqual([]);
+    expect(h.resets()).toEqual([]);
+    expect(h.toasts()).toEqual([NO_NETWORK]);
+  });
+
+  describe('a caller that keeps its request to send later (onNoAnswer)', () => {
+    it.each<[string, () => Promise<string | undefined>]>([
+      ['a closed port', async () => `http://127.0.0.1:${await closedPort()}/api/v1/transaction`],
+      ['a dropped connection', async () => undefined],
+    ])('%s: told, and nothing said or reset', async (_name, target) => {
+      h.server.answer('hang-up');
+      const url = await target();
+      const onNoAnswer = jest.fn();
+      const reply = await h.request.postJson(
+        url ?? '/api/v1/transaction',
+        { debit: '1' },
+        {
+          useBaseRequest: url === undefined,
+          onNoAnswer,
+        },
+      );
+      expect(reply).toBeUndefined();
+      expect(onNoAnswer).toHaveBeenCalledTimes(1);
+      expect(h.toasts()).toEqual([]);
+      expect(h.resets()).toEqual([]);
+    });
+
+    it('is not told of an answer, even a refusal or a server fault', async () => {
+      const onNoAnswer = jest.fn();
+      for (const answer of [
+        { status: 200, body: { code: -1001, message: '金额不对' } },
+        { status: 500, body: { code: -1999, message: '' } },
+      ]) {
+        h.server.answer(answer);
+        await h.request.postJson('/api/v1/transaction', { debit: '1' }, { onNoAnswer });
+      }
+      expect(onNoAnswer).not.toHaveBeenCalled();
+      expect(h.toasts()).toEqual(['金额不对', '服务器开小差了，请稍后再试']);
+    });
   });
 
   describe('a request that gets no answer in time', () => {
@@ -231,12 +267,13 @@ describe('outcome of a request', () => {
     });
   });
 
-  it('a request cancelled through its cancel handle counts as no answer', async () => {
+  it('a request cancelled through its cancel handle gives nothing and says nothing', async () => {
     const reply = await h.request.getJson('/api/v1/profile', undefined, {
       cancelToken: (cancel) => cancel(),
     });
     expect(reply).toBeUndefined();
-    expect(h.resets()).toEqual(toError);
+    expect(h.resets()).toEqual([]);
+    expect(h.toasts()).toEqual([]);
   });
 });
 

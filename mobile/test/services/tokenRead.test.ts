@@ -25,7 +25,9 @@ it('a token the device store fails to read once is read again, and never removed
 
   expect(await h.request.getJson('/api/v1/profile')).toBeUndefined();
   expect(h.server.requests).toEqual([]);
-  expect(h.resets()).toEqual([{ name: 'Error', params: { message: '系统出错了' } }]);
+  // Said as no answer, which it is; never taken for a lost login.
+  expect(h.resets()).toEqual([]);
+  expect(h.toasts()).toEqual(['网络不可用，请稍后再试']);
   expect(await h.storedToken()).toBe(JSON.stringify(token));
 
   h.server.answer(ok({ id: 1 }));

@@ -25,8 +25,13 @@ export type FakeServer = {
    * the answer for all: a screen that sends several requests at once gets each its own.
    */
   answerPath: (path: string, answer: Answer, method?: string) => void;
-  /** Forgets every answer set with `answerPath`. */
+  /** Forgets every answer set with `answerPath` and `answerInTurn`. */
   forgetPaths: () => void;
+  /**
+   * The answers to the next requests of this path and method, one each in turn, ahead of every
+   * other answer; once they are used up the others apply again.
+   */
+  answerInTurn: (path: string, method: string, answers: Answer[]) => void;
   /**
    * Holds back the answers to every following request until `release`, so that a request stays
    * in flight as on a slow network (or times out, when never released).
@@ -54,9 +59,13 @@ export async function startFakeServer(): Promise<FakeServer> {
   let current: Answer = { status: 200, body: { code: 1, message: '', responseResult: null } };
   // Keyed "METHOD path" for a method's own answer, "* path" for any method.
   const byPath = new Map<string, Answer>();
+  const inTurn = new Map<string, Answer[]>();
   let held: (() => void)[] | null = null;
   const answerFor = (method: string, path: string): Answer =>
-    byPath.get(`${method} ${path}`) ?? byPath.get(`* ${path}`) ?? current;
+    inTurn.get(`${method} ${path}`)?.shift() ??
+    byPath.get(`${method} ${path}`) ??
+    byPath.get(`* ${path}`) ??
+    current;
 
   const server = http.createServer((req, res) => {
     let raw = '';
@@ -102,7 +111,13 @@ export async function startFakeServer(): Promise<FakeServer> {
     answerPath: (path, answer, method) => {
       byPath.set(`${method?.toUpperCase() ?? '*'} ${path}`, answer);
     },
-    forgetPaths: () => byPath.clear(),
+    forgetPaths: () => {
+      byPath.clear();
+      inTurn.clear();
+    },
+    answerInTurn: (path, method, answers) => {
+      inTurn.set(`${method.toUpperCase()} ${path}`, [...answers]);
+    },
     hold: () => {
       held = held ?? [];
     },

@@ -11,6 +11,7 @@ import type * as AuthTokenModule from '../../src/services/authToken';
 import type * as RequestModule from '../../src/services/request';
 import type * as StoreModule from '../../src/app/store';
 import type * as NavigationModule from '../../src/navigation/NavigationService';
+import type * as AddQueueModule from '../../src/services/addQueue';
 import type { Action } from '../../src/runtime/runtime';
 import type { LoadingState } from '../../src/runtime/loading';
 import { startFakeServer } from './fakeServer';
@@ -37,6 +38,17 @@ jest.mock('../../src/platform/secureStore', () => {
 
 export type Reset = { name: string; params: unknown };
 
+/** The device's key-value store as the jest mock keeps it (AsyncStorage). */
+export type DeviceStore = {
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+  getAllKeys: () => Promise<string[]>;
+  clear: () => Promise<void>;
+};
+
+export const deviceStore = (): DeviceStore =>
+  require('@react-native-async-storage/async-storage') as DeviceStore;
+
 /** The app's modules, loaded against one server address, with the device adapters recorded. */
 export type LoadedApp = {
   request: typeof RequestModule;
@@ -53,7 +65,7 @@ export type LoadedApp = {
   onReset: (listener: (reset: Reset) => void) => void;
   /** Forgets the toasts and resets seen so far. */
   forget: () => void;
-  /** A fresh store with all fourteen models; `steps` see every action before the models do. */
+  /** A fresh store with all fifteen models; `steps` see every action before the models do. */
   createStore: (steps?: Middleware[]) => Store;
 };
 
@@ -137,6 +149,9 @@ export async function startHarness(): Promise<Harness> {
     server,
     clear: async () => {
       await app.tokens.clearAuthToken();
+      // What the device kept between runs: the adds that wait and the last page.
+      await (require('../../src/services/addQueue') as typeof AddQueueModule).discardQueue();
+      await deviceStore().clear();
       server.release();
       server.reset();
       server.forgetPaths();

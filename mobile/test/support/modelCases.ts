@@ -28,6 +28,8 @@ export type ModelCase = {
   /** What "auth_token" holds afterwards, when the case is about it. */
   token?: string | undefined;
   resets?: Reset[];
+  /** The fail toasts shown, when the case is about them. */
+  toasts?: string[];
 };
 
 export const ok = (responseResult: unknown, code = 1): Answer => ({
@@ -78,6 +80,7 @@ export function describeModel(namespace: string, harness: () => Harness, cases: 
       expect(calls).toEqual(c.calls);
       if ('token' in c) expect(await h.storedToken()).toBe(c.token);
       if (c.resets) expect(h.resets()).toEqual(c.resets);
+      if (c.toasts) expect(h.toasts()).toEqual(c.toasts);
     });
   });
 }

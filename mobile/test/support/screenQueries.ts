@@ -35,7 +35,7 @@ export function dialogButton(heading: string, button: string): TestInstance {
 /** The ids in the test ids "<prefix>-<id>" of the rows drawn, top to bottom. */
 export function rowIds(prefix: string): number[] {
   return screen
-    .queryAllByTestId(new RegExp(`^${prefix}-\\d+$`))
+    .queryAllByTestId(new RegExp(`^${prefix}--?\\d+$`))
     .map((row) => Number(String(row.props.testID).slice(prefix.length + 1)));
 }
 

@@ -69,6 +69,11 @@ export type Screens = {
    * login screen (unless it is the login screen), the others are pushed on it.
    */
   open: (route: RouteName | RouteName[], opening?: Opening) => Promise<App>;
+  /**
+   * Starts with a stored login and no answer to anything, nothing kept on the device: the start
+   * goes through the advertisement and the greeting and ends on the Error screen.
+   */
+  startToError: () => Promise<App>;
   h: () => Harness;
 };
 
@@ -145,5 +150,14 @@ export function setUpScreens(): Screens {
     return app;
   };
 
-  return { start, open, h: harness };
+  const startToError: Screens['startToError'] = async () => {
+    await harness().storeToken({ token_type: 'Bearer', access_token: 'kept-token' });
+    const app = await start('hang-up');
+    // The advertisement's wait for nothing, then the greeting's.
+    await app.advance(200);
+    await app.advance(2000);
+    return app;
+  };
+
+  return { start, open, startToError, h: harness };
 }

@@ -24,6 +24,7 @@ function book(tracked: Tracked | null, pendingAdds: ExpenseValue[] = []): Author
     accountId: AUTHOR,
     expenses: new Map(tracked ? [[1, tracked]] : []),
     pendingAdds,
+    keyedIds: new Set(),
   };
 }
 
@@ -157,5 +158,13 @@ describe('what a crash round may leave of an author’s writes', () => {
   it('offers no expense with a write still unanswered to the next write', () => {
     const pending = book({ acked: OLD, pending: { kind: 'delete' } });
     assert.deepEqual(liveIds(pending), []);
+  });
+
+  it('offers no expense added under a key to a change or delete, across a crash too', () => {
+    const keyed = book({ acked: OLD, pending: null });
+    keyed.keyedIds.add(1);
+    assert.deepEqual(liveIds(keyed), []);
+    const settled = settle(keyed, [row(1, OLD)]);
+    assert.deepEqual(liveIds(settled.book), []);
   });
 });

@@ -145,6 +145,18 @@ forEachDialect('adds under a key of the app', (dialect) => {
     }
   });
 
+  it('writes one expense for a hundred retries of one key at once, each answered alike', async () => {
+    const before = await stored(mum);
+    const retries = Array.from({ length: 100 }, () => add(mum, 'lift-retries'));
+    const replies = await Promise.all(retries);
+    assert.equal(replies[0]?.body.code, Code.SUCCESS, replies[0]?.raw);
+    for (const reply of replies) assert.deepEqual(reply.body, replies[0]?.body, reply.raw);
+    assert.deepEqual(await stored(mum), {
+      expenses: before.expenses + 1,
+      keys: before.keys + 1,
+    });
+  });
+
   describe('after a day', () => {
     it('writes again under a key whose day is over, swept or not yet', async () => {
       const first = await add(mum, 'old-key');

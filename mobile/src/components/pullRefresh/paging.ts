@@ -109,7 +109,9 @@ export function nextPageFailed<T>(book: PageBook<T>, asked: number): PageBook<T>
 
 /** `changeDataArr`: the owner edits a copy; what it returns is held as it is. */
 export function editRecords<T>(book: PageBook<T>, edit: (records: T[]) => T[]): PageBook<T> {
-  return { ...book, dataArr: edit(deepCopy(book.dataArr)) };
+  const dataArr = edit(deepCopy(book.dataArr));
+  // Rows put into an empty list by the owner (an add kept on the device) are shown.
+  return { ...book, dataArr, ifDataEmpty: book.ifDataEmpty && dataArr.length === 0 };
 }
 
 /** A copy of plain data: arrays, plain objects and dates are copied, everything else is shared. */

@@ -4,6 +4,7 @@ import { btnActiveOpacity } from '../ImageIconButton';
 import { palette } from '../palette';
 import { PullRefreshList } from '../pullRefresh/PullRefreshList';
 import type { PullRefreshListProps } from '../pullRefresh/types';
+import { PendingMark } from './PendingMark';
 import { isTimelineRow } from './rows';
 import type { TimelineItem, TimelineRow } from './rows';
 
@@ -73,6 +74,7 @@ export function TimelineList({
             {amount ? <Text style={styles.amount}>{amount}</Text> : null}
           </View>
           {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+          {item.pending ? <PendingMark pending={item.pending} /> : null}
         </View>
       </TouchableOpacity>
     );

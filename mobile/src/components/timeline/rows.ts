@@ -15,6 +15,8 @@ export type TimelineRow = {
   icon: ImageSourcePropType;
   /** Marks a row already made, so that a record is converted once. */
   dealed: true;
+  /** An add still kept on the device: its key, and the server's message once it refused it. */
+  pending?: { key: string; failure: string | null };
 };
 
 /** What a time line's list holds: records as pages bring them, rows once converted. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
-import { dispatchEffect } from '../../runtime/runtime';
 import { avatarSource } from '../../components/avatar';
 import { CommonStyles } from '../../components/CommonStyles';
 import { userActions } from '../../models/user';
+import type { StartRoad } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
 import { applicationDisplayName } from '../../platform/device';
 import { getTimeState } from '../../utils/helpers';
@@ -19,23 +19,18 @@ export function ApplicationScreen() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    let fetched = false;
     let mounted = true;
-    const moveOn = (route: 'Index' | 'Login') => {
-      timer.current = setTimeout(
-        () => mounted && dispatch(routerActions.reset(route)),
-        GREETING_MS,
-      );
+    const moveOn = (road: StartRoad) => {
+      timer.current = setTimeout(() => {
+        if (!mounted) return;
+        // No answer and nothing kept on the device to show: the start cannot go on.
+        if (road === 'error') dispatch(routerActions.reset('Error', { message: '系统出错了' }));
+        else dispatch(routerActions.reset(road === 'login' ? 'Login' : 'Index'));
+      }, GREETING_MS);
     };
-    const onFetched = () => {
-      fetched = true;
-      moveOn('Index');
-    };
-    void dispatchEffect(dispatch, userActions.fetch(undefined, onFetched)).then(() => {
-      // A refused or lost profile fetch that the request layer did not act on would leave the
-      // greeting with no way on; the login screen is where a user can start again.
-      if (!fetched) moveOn('Login');
-    });
+    // A refused profile fetch ends on the login screen, where a user can start again; without
+    // network a stored login goes on to the main screen with what the device kept of it.
+    dispatch(userActions.start(undefined, moveOn));
     setApplicationName(applicationDisplayName());
     return () => {
       mounted = false;

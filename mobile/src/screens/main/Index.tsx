@@ -10,6 +10,7 @@ import { CommonStyles } from '../../components/CommonStyles';
 import { TimelineList } from '../../components/timeline/TimelineList';
 import { loginActions } from '../../models/login';
 import { transactionActions } from '../../models/transaction';
+import { pendingActions } from '../../models/pending';
 import { userActions } from '../../models/user';
 import { routerActions } from '../../navigation/watcher';
 import { promptInstall, useCanInstall } from '../../platform/installPrompt';
@@ -17,7 +18,9 @@ import { showSuccessToast } from '../../platform/toast';
 import { AddButton, useAddButtonPlace } from './AddButton';
 import { EntryForm } from './EntryForm';
 import { HomeScreenHint } from './HomeScreenHint';
+import { logoutAfterWarning } from './logoutWarning';
 import { NoticeBars } from './NoticeBars';
+import { PendingBars } from './PendingBars';
 import { menuRows, SideMenu } from './SideMenu';
 import type { MenuAction } from './SideMenu';
 import { TopBar } from './TopBar';
@@ -99,10 +102,13 @@ export function IndexScreen() {
               rows={rows}
               onOpen={(route) => dispatch(routerActions.navigate(route))}
               onAction={runAction}
-              onLogout={() => {
-                dispatch(loginActions.logout());
-                dispatch(userActions.clearProfile());
-              }}
+              onLogout={() =>
+                logoutAfterWarning(book.pending.adds.length, () => {
+                  dispatch(pendingActions.discard());
+                  dispatch(loginActions.logout());
+                  dispatch(userActions.clearProfile());
+                })
+              }
             />
           </ClosedPanel>
         </SafeAreaView>
@@ -119,6 +125,11 @@ export function IndexScreen() {
         {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
         <HomeScreenHint />
         <WhiteSpace />
+        <PendingBars
+          offline={book.pending.offline}
+          waiting={book.pending.waiting}
+          onSend={book.pending.send}
+        />
         <View style={styles.fill}>
           <TimelineList
             onEventPress={book.openOperations}

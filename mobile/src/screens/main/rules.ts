@@ -58,14 +58,18 @@ export function preparingFetches(user: User): PreparingFetch[] {
   return steps.filter(([, guard]) => privilegeCheck(user, guard.privilege)).map(([name]) => name);
 }
 
-export type Operation = '查看详情' | '修改' | '删除';
+export type Operation = '查看详情' | '修改' | '删除' | '放弃';
 
-/** The entries of a row's operations sheet; changing and deleting only for the author. */
+/**
+ * The entries of a row's operations sheet; changing and deleting only for the author. An add kept
+ * on the device is the user's own and lives only there: it is changed or dropped, nothing else.
+ */
 export function operationsFor(
-  row: Pick<TimelineRow, 'userId'>,
+  row: Pick<TimelineRow, 'userId' | 'pending'>,
   userId: number | undefined,
   privileges: IndexPrivileges,
 ): Operation[] {
+  if (row.pending) return row.pending.failure === null ? ['修改', '删除'] : ['修改', '放弃'];
   const own = userId !== undefined && row.userId === userId;
   const entries: Operation[] = [];
   if (privileges.transactionDetailPrivilege) entries.push('查看详情');

@@ -7,7 +7,13 @@ import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { dealWithTimelineRows } from '../../components/timeline/rows';
 import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
+import { pendingActions } from '../../models/pending';
+import type { AddEnd } from '../../models/pending';
 import { transactionActions } from '../../models/transaction';
+import type { PullRefreshListHandle } from '../../components/pullRefresh/types';
+import { withPendingRows } from '../../components/timeline/pendingRows';
+import { showShortToast } from '../../platform/toast';
+import { usePendingAdds } from './usePendingAdds';
 import { formatDay } from '../../utils/format';
 import { palette } from '../../components/palette';
 import { chkNumber, newIdempotencyKey, once } from '../../utils/helpers';
@@ -23,7 +29,11 @@ export type EntryFields = {
   tDate: string;
   tDebit: string;
   tDescription: string;
+  /** The key of the kept add being changed, which changes in the queue, not on the server. */
+  pendingKey?: string;
 };
+
+const KEPT_MESSAGE = '已离线保存，联网后自动同步';
 
 /**
  * The expense side of the main screen: the time line's page functions, the operations sheet,
@@ -31,7 +41,8 @@ export type EntryFields = {
  */
 export function useExpenseBook(privileges: IndexPrivileges) {
   const dispatch = useAppDispatch();
-  const userId = useAppSelector((state) => state.user.currentUser?.id);
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const userId = currentUser?.id;
   const [fields, setFields] = useState<EntryFields>(() => ({
     tId: undefined,
     // The day the screen is made; it does not move on by itself.
@@ -45,6 +56,19 @@ export function useExpenseBook(privileges: IndexPrivileges) {
   const callback = useRef<PageAnswer<TimelineItem> | undefined>(undefined);
   const saving = useWriting();
   const removing = useWriting();
+  const list = useRef<PullRefreshListHandle<TimelineItem> | null>(null);
+  const fromCopy = useAppSelector((state) => state.transaction.fromCopy);
+  const fromCopyRef = useRef(fromCopy);
+  fromCopyRef.current = fromCopy;
+  // Back online after a start without network: the kept page gives way to the server's.
+  const pendingAdds = usePendingAdds(list, {
+    onBack: () => {
+      if (fromCopyRef.current) reload();
+    },
+    onStored: () => reload(),
+  });
+  const addsRef = useRef(pendingAdds.adds);
+  addsRef.current = pendingAdds.adds;
   // The key of the add being entered: one per submission, so that a confirmation tapped twice or
   // an add sent again after a lost answer is stored once. A change of the input makes it new.
   const addKey = useRef<string | null>(null);
@@ -63,12 +87,27 @@ export function useExpenseBook(privileges: IndexPrivileges) {
 
   const refresh = (answer: PageAnswer<TimelineItem> | undefined) => {
     callback.current = answer;
-    if (answer) loadMore(1, answer);
+    if (!answer) return;
+    // A pull also sends what waits; the kept adds stand at their days in every first page.
+    if (addsRef.current.length > 0) pendingAdds.send();
+    loadMore(1, (records) => answer(withPendingRows([...(records ?? [])], addsRef.current)));
   };
 
   const reload = () => refresh(callback.current);
 
   const startChange = (row: TimelineRow) => {
+    const kept = row.pending && addsRef.current.find((add) => add.key === row.pending?.key);
+    if (kept) {
+      changeFields(() => ({
+        tId: undefined,
+        tDate: kept.body.transactionDate ?? formatDay(new Date()),
+        tDebit: kept.body.debit ?? '',
+        tDescription: kept.body.description ?? '',
+        pendingKey: kept.key,
+      }));
+      setTransactionVisible(true);
+      return;
+    }
     dispatch(
       transactionActions.get({ id: row.id }, (record) => {
         if (!record) return;
@@ -89,7 +128,11 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       {
         text: '确定删除',
         style: { color: palette.red },
-        onPress: once(() => removing.write(transactionActions.remove({ id: row.id }, reload))),
+        onPress: once(() => {
+          const key = row.pending?.key;
+          if (key) dispatch(pendingActions.drop({ key }));
+          else removing.write(transactionActions.remove({ id: row.id }, reload));
+        }),
       },
     ]);
   };
@@ -102,6 +145,9 @@ export function useExpenseBook(privileges: IndexPrivileges) {
     查看详情: showDetail,
     修改: startChange,
     删除: startDeletion,
+    放弃: (row) => {
+      if (row.pending) dispatch(pendingActions.drop({ key: row.pending.key }));
+    },
   };
 
   const openOperations = (row: TimelineRow) => {
@@ -109,10 +155,23 @@ export function useExpenseBook(privileges: IndexPrivileges) {
     showOperationSheet(entries.map((text) => ({ text, onPress: () => operations[text](row) })));
   };
 
-  const saved = () => {
-    changeFields((current) => ({ ...current, tId: undefined, tDebit: '', tDescription: '' }));
+  const saved = (readAgain = true) => {
+    changeFields((current) => ({
+      ...current,
+      tId: undefined,
+      pendingKey: undefined,
+      tDebit: '',
+      tDescription: '',
+    }));
     setTransactionVisible(false);
-    reload();
+    if (readAgain) reload();
+  };
+
+  const added = (end: AddEnd) => {
+    // A refused add keeps the form and its input; the refusal has been said.
+    if (end === 'refused') return;
+    if (end === 'kept') showShortToast(KEPT_MESSAGE);
+    saved(end === 'stored');
   };
 
   const save = (form: EntryFields, key: string) => {
@@ -121,9 +180,24 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       description: form.tDescription,
       debit: form.tDebit,
     };
-    if (form.tId !== undefined)
-      saving.write(transactionActions.edit({ ...body, id: form.tId }, saved));
-    else saving.write(transactionActions.add({ ...body, idempotencyKey: key }, saved));
+    if (form.pendingKey !== undefined) {
+      const kept = form.pendingKey;
+      saving.write(
+        pendingActions.change({ key: kept, body }, () => {
+          saved(false);
+          pendingAdds.send();
+        }),
+      );
+    } else if (form.tId !== undefined) {
+      saving.write(transactionActions.edit({ ...body, id: form.tId }, () => saved()));
+    } else if (currentUser) {
+      const author = {
+        id: currentUser.id,
+        realname: currentUser.realname,
+        avatarUrl: currentUser.avatarUrl ?? null,
+      };
+      saving.write(pendingActions.add({ key, body, author }, added));
+    }
   };
 
   const submit = () => {
@@ -139,7 +213,9 @@ export function useExpenseBook(privileges: IndexPrivileges) {
 
   return {
     reload,
+    pending: pendingAdds,
     listOptions: {
+      ref: list,
       pageLen: pageSize,
       refresh,
       loadMore,

@@ -98,18 +98,6 @@ describe('the splash screen', () => {
 });
 
 describe('when no reply comes', () => {
-  it('the request layer opens the error screen; the start does not go on', async () => {
-    const r = await screens.start('hang-up');
-    expect(r.names()).toEqual(['Error']);
-    expect(r.top().params).toEqual({ message: '系统出错了' });
-    await r.advance(199);
-    expect(r.hides()).toBe(0);
-    await r.advance(5000);
-    expect(r.hides()).toBeGreaterThan(0);
-    expect(r.names()).toEqual(['Error']);
-    expect(r.arrivals('Application')).toBe(0);
-  });
-
   it('a refused login leads to the login screen; the splash screen comes down all the same', async () => {
     const r = await screens.start({ status: 401 });
     expect(r.names()).toEqual(['Login']);
@@ -124,6 +112,7 @@ describe('when no reply comes', () => {
   it.each<[string, Answer]>([
     ['a server failure', { status: 500 }],
     ['an empty body', { status: 200 }],
+    ['no answer at all', 'hang-up'],
   ])('where the request layer stays put (%s), it goes on 200 ms later', async (_name, answer) => {
     const r = await screens.start(answer, { user });
     await r.advance(199);

@@ -4,6 +4,7 @@ import type { App } from '../../support/screens';
 import { ok, refused } from '../../support/modelCases';
 import type { Answer } from '../../support/fakeServer';
 import { userWith } from '../../support/users';
+import { deviceStore } from '../../support/harness';
 
 const screens = setUpScreens();
 const morning = new Date(2024, 4, 6, 9, 30);
@@ -72,14 +73,62 @@ describe('without a current user', () => {
     expect(r.names()).toEqual(['Login']);
   });
 
-  it.each<[string, Answer, string]>([
-    ['no reply', 'hang-up', 'Error'],
-    ['an expired login', { status: 401 }, 'Login'],
-  ])('%s: the request layer takes over, once', async (_name, profile, shown) => {
-    const r = await greeting(profile);
+  it.each<[string, Answer, string]>([['an expired login', { status: 401 }, 'Login']])(
+    '%s: the request layer takes over, once',
+    async (_name, profile, shown) => {
+      const r = await greeting(profile);
+      expect(r.names()).toEqual([shown]);
+      await r.advance(5000);
+      expect(r.names()).toEqual([shown]);
+      expect(r.arrivals(shown)).toBe(1);
+    },
+  );
+});
+
+describe('without network (no reply to the profile)', () => {
+  const AsyncStorage = deviceStore();
+  const kept = userWith([], { realname: '李雷' });
+  const keptRecord = {
+    id: 41,
+    transactionDate: '2024-05-05',
+    description: '早餐',
+    debitStr: '12.00',
+    createUser: { id: kept.id, realname: '李雷', avatarUrl: null },
+    createTime: '2024-05-05 08:00:00',
+  };
+  it.each<[string, { login: boolean; copy: boolean }, string, unknown]>([
+    ['no stored login: the login screen', { login: false, copy: true }, 'Login', undefined],
+    [
+      'a stored login with nothing kept on the device: the Error screen',
+      { login: true, copy: false },
+      'Error',
+      { message: '系统出错了' },
+    ],
+    [
+      'a stored login with a kept copy: the main screen',
+      { login: true, copy: true },
+      'Index',
+      undefined,
+    ],
+  ])('%s', async (_name, { login, copy }, shown, params) => {
+    if (login) await screens.h().storeToken({ token_type: 'Bearer', access_token: 'kept' });
+    if (copy) {
+      await AsyncStorage.setItem(
+        'offline_copy',
+        JSON.stringify({ user: kept, firstPage: [keptRecord] }),
+      );
+    }
+    const r = await greeting('hang-up');
+    await r.advance(2000);
     expect(r.names()).toEqual([shown]);
-    await r.advance(5000);
-    expect(r.names()).toEqual([shown]);
-    expect(r.arrivals(shown)).toBe(1);
+    if (params) expect(r.top().params).toEqual(params);
+    if (shown !== 'Index') return;
+    // The kept user and the kept first page, under the bar that says why.
+    expect(r.store.getState().user.currentUser).toEqual(kept);
+    expect(await screen.findByText('当前离线')).toBeTruthy();
+    expect(screen.getByText('早餐')).toBeTruthy();
+    // The bar says it once; the counters and bars the screen reads by itself say nothing more.
+    await r.settle();
+    expect(screens.h().toasts()).toEqual([]);
   });
 });

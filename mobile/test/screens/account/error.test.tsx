@@ -21,7 +21,7 @@ async function fromLogin(): Promise<App> {
 describe('the error screen', () => {
   it('opened with only a message: "返回登录" restarts at the greeting and keeps the token', async () => {
     await screens.h().storeToken(token);
-    const r = await screens.start('hang-up');
+    const r = await screens.startToError();
     expect(r.names()).toEqual(['Error']);
     expect(screen.getByText(HEADING)).toBeTruthy();
     expect(screen.getByText('系统出错了')).toBeTruthy();

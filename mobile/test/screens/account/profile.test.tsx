@@ -300,13 +300,13 @@ describe('the avatar road', () => {
     expect(r.sent(Paths.profile)).toHaveLength(fetches);
   });
 
-  it('an avatar change without answer shows and fetches nothing further', async () => {
+  it('an avatar change without answer says the network is unavailable and fetches nothing further', async () => {
     const r = await openProfile();
     picker().mockResolvedValueOnce(picture('a.jpeg'));
     const fetches = r.sent(Paths.profile).length;
     await replaceAvatar(r, { avatar: noAnswer });
     expect(r.successToasts()).toEqual([]);
-    expect(r.h.toasts()).toEqual([]);
+    expect(r.h.toasts()).toEqual(['网络不可用，请稍后再试']);
     expect(r.sent(Paths.profile)).toHaveLength(fetches);
   });
 

@@ -19,7 +19,7 @@ const ways: [string, () => Promise<App>][] = [
     },
   ],
   ['Login', () => screens.start({ status: 401 })],
-  ['Error', () => screens.start('hang-up')],
+  ['Error', () => screens.startToError()],
 ];
 
 describe('the back key on a start-up screen alone on the stack', () => {

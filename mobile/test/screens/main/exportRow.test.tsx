@@ -95,12 +95,13 @@ describe('the export row', () => {
     expect(showSuccessToast).not.toHaveBeenCalled();
   });
 
-  it('no answer at all opens the error screen', async () => {
+  it('no answer at all says the network is unavailable and keeps the screen', async () => {
     saveExport.mockRejectedValue(new TypeError('Failed to fetch'));
     const r = await index.open({ user: userWith(WITH_EXPORT) });
     await r.openMenu();
     await r.press(screen.getByTestId('menu-row-export'));
-    await r.until(() => r.names()[0] === 'Error', 'the error screen');
+    await r.until(() => r.h.toasts().includes('网络不可用，请稍后再试'), 'the toast');
+    expect(r.names()).toEqual(['Index']);
     expect(showSuccessToast).not.toHaveBeenCalled();
   });
 });
