@@ -25,7 +25,14 @@ export type Contract = {
 
 /** The real server, and the app's store pointed at it. One per test file. */
 export async function openContract(): Promise<Contract> {
-  const server = await startServer({ name: 'tovu-contract' });
+  const server = await startServer({
+    name: 'tovu-contract',
+    // The tests run the server's command line synchronously (`mustRun`), which holds this
+    // process still for seconds on a busy machine: longer than the server keeps an idle
+    // connection open. Node's agent would then send the next request on a connection the server
+    // has just closed, and get a reset for an answer that a phone's HTTP stack retries.
+    env: { TOVU_KEEP_ALIVE_TIMEOUT_S: '600' },
+  });
   const app = loadApp(server.url);
   const store = app.createStore();
   const act = async (type: string, payload?: unknown) => {
