@@ -36,3 +36,16 @@ export function shorten(text: string | null | undefined, limit: number): string 
   if (!text) return '';
   return text.length <= limit ? text : `${text.slice(0, limit)}...`;
 }
+
+const TYPED_AMOUNT = /^(\d+)(?:\.(\d{0,2}))?$/;
+
+/**
+ * An amount as typed ("12.5", "007") in the server's way ("12.50", "7.00"), so that a row kept
+ * on the device reads as it will once stored; anything else is given back as it is.
+ */
+export function amountText(typed: string): string {
+  const match = TYPED_AMOUNT.exec(typed.trim());
+  if (!match) return typed;
+  const whole = (match[1] ?? '').replace(/^0+(?=\d)/, '');
+  return `${whole}.${(match[2] ?? '').padEnd(2, '0')}`;
+}

@@ -1,4 +1,5 @@
 import {
+  amountText,
   formatChineseDay,
   formatChineseMonth,
   formatDateTime,
@@ -43,5 +44,22 @@ describe('shorten', () => {
     ['  ', 1, ' ...'],
   ])('%p at %i gives %p', (text, limit, shown) => {
     expect(shorten(text, limit)).toBe(shown);
+  });
+});
+
+describe('an amount as typed, as the server writes it', () => {
+  it.each([
+    ['12.5', '12.50'],
+    ['12', '12.00'],
+    ['12.', '12.00'],
+    ['007', '7.00'],
+    ['0.05', '0.05'],
+    [' 3.1 ', '3.10'],
+    ['1000000.00', '1000000.00'],
+    ['', ''],
+    ['abc', 'abc'],
+    ['1.234', '1.234'],
+  ])('%p gives %p', (typed, shown) => {
+    expect(amountText(typed)).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 import type { PendingAdd } from '../../models/pending';
+import { amountText } from '../../utils/format';
 import { isTimelineRow, timelineRowOf } from './rows';
 import type { TimelineItem, TimelineRow } from './rows';
 
@@ -9,7 +10,7 @@ export function pendingRowOf(add: PendingAdd): TimelineRow {
     id: -add.seq,
     transactionDate: add.body.transactionDate ?? '',
     description: add.body.description ?? '',
-    debitStr: add.body.debit ?? '',
+    debitStr: amountText(add.body.debit ?? ''),
     createUser: add.author,
     createTime: '',
   });

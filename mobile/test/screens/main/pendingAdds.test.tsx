@@ -46,7 +46,7 @@ describe('an add without an answer', () => {
     expect(r.names()).toEqual(['Index']);
     // Above the server's rows of its day, with its author's name and amount as any row.
     expect(r.rowIds()).toEqual([-1, 8, 7]);
-    expect(r.rowTexts(-1)).toEqual([TODAY, LI.realname, '￥12.5', '买菜12.5', '待同步']);
+    expect(r.rowTexts(-1)).toEqual([TODAY, LI.realname, '￥12.50', '买菜12.5', '待同步']);
     expect(screen.getByText('1 笔支出待同步')).toBeTruthy();
   });
 
@@ -137,7 +137,7 @@ describe('the sheet of a waiting row', () => {
     await r.tapText('确定录入');
     await r.settle();
     expect(r.formOpen()).toBe(false);
-    expect(r.rowTexts(-1)).toContain('￥13');
+    expect(r.rowTexts(-1)).toContain('￥13.00');
     r.answer(Paths.transaction, ok(null), 'POST');
     r.h.server.reset();
     await r.tap(screen.getByText('1 笔支出待同步'));
