@@ -201,10 +201,8 @@ describe('the installed web app', () => {
     try {
       for (const address of [url(), `${url()}/report`, `${url()}/home?x=1`]) {
         await page.goto(address);
-        // The start asks the server for its advertisement, and says so when it cannot.
-        await onScreen(page, 'Error');
-        await page.getByText('系统出错了', { exact: true }).waitFor();
-        await page.getByText('返回登录', { exact: true }).waitFor();
+        // Signed out, the start has nothing to show but the login screen.
+        await onScreen(page, 'Login');
       }
       await screenshot(page, 'installable-offline-start');
       // The server's own paths are never the app, offline or not.
@@ -247,11 +245,33 @@ describe('the installed web app', () => {
     await page.context().setOffline(true);
     try {
       await page.reload();
-      await onScreen(page, 'Error');
+      await onScreen(page, 'Login');
       assert.doesNotMatch(
         await page.evaluate<string>('document.body.innerText'),
         /爸爸|我们的家|￥/,
       );
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await page.close();
+    assert.deepEqual(errors, []);
+  });
+
+  it('starts without a network on the book it showed last, for the member signed in', async () => {
+    const page = await openControlled();
+    await logIn(page, DEMO_ACCOUNTS.mama, DEMO_PASSWORD);
+    await onScreen(page, 'Index');
+    await page.getByText('知道了', { exact: true }).click();
+    const firstRow = page.locator('[data-testid^="timeline-row-"]').first();
+    await firstRow.waitFor();
+    const shown = await firstRow.innerText();
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await onScreen(page, 'Index');
+      await page.getByText('当前离线', { exact: true }).waitFor();
+      assert.equal(await page.locator('[data-testid^="timeline-row-"]').first().innerText(), shown);
+      await screenshot(page, 'installable-offline-signed-in');
     } finally {
       await page.context().setOffline(false);
     }

@@ -1,7 +1,6 @@
-import { Icon } from '@ant-design/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../components/palette';
+import { StyleSheet, Text } from 'react-native';
+import { ClosableBar, barText } from '../../components/ClosableBar';
 import { dismissHomeScreenHint, homeScreenHintWanted } from '../../platform/homeScreenHint';
 
 const HOME_SCREEN_HINT = '点击分享按钮，然后选择“添加到主屏幕”';
@@ -15,36 +14,19 @@ export function HomeScreenHint() {
   const [shown, setShown] = useState(homeScreenHintWanted);
   if (!shown) return null;
   return (
-    <View style={styles.bar} testID="home-screen-hint">
-      <Icon name="mobile" color={palette.brand} size={18} style={styles.icon} />
-      <Text style={styles.text}>{HOME_SCREEN_HINT}</Text>
-      <Pressable
-        onPress={() => {
-          dismissHomeScreenHint();
-          setShown(false);
-        }}
-        accessibilityRole="button"
-        accessibilityLabel="关闭提示"
-        style={styles.close}
-      >
-        <Text style={styles.cross}>×</Text>
-      </Pressable>
-    </View>
+    <ClosableBar
+      tone="hint"
+      icon="mobile"
+      closeLabel="关闭提示"
+      testID="home-screen-hint"
+      onClose={() => {
+        dismissHomeScreenHint();
+        setShown(false);
+      }}
+    >
+      <Text style={[barText('hint'), styles.text]}>{HOME_SCREEN_HINT}</Text>
+    </ClosableBar>
   );
 }
 
-const THUMB = 44;
-
-const styles = StyleSheet.create({
-  bar: {
-    minHeight: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#eef6ff',
-    alignSelf: 'stretch',
-  },
-  icon: { marginLeft: 15, marginRight: 6 },
-  text: { flex: 1, fontSize: 14, color: '#333333' },
-  close: { width: THUMB, height: THUMB, alignItems: 'center', justifyContent: 'center' },
-  cross: { fontSize: 18, fontWeight: '200', color: '#333333' },
-});
+const styles = StyleSheet.create({ text: { flex: 1 } });

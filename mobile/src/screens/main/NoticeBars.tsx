@@ -1,9 +1,9 @@
-import { Icon, Marquee } from '@ant-design/react-native';
+import { Marquee } from '@ant-design/react-native';
 import type { NotificationRecord } from '@tovu/protocol';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { ClosableBar, barText } from '../../components/ClosableBar';
 import { CommonStyles } from '../../components/CommonStyles';
-import { palette } from '../../components/palette';
 
 /**
  * One closable bar per notice, across the screen under its top bar. A closed bar stays closed
@@ -28,39 +28,11 @@ export function NoticeBars({ notices }: { notices: NotificationRecord[] | null |
   );
 }
 
-/**
- * The toolkit's notice bar as it is drawn, with a close control of our own: the toolkit's is a
- * nameless 31 × 21 spot, this one a named button a thumb can hit.
- */
+/** One notice, its text running along the bar when it is too long for it. */
 function NoticeLine({ content, onClose }: { content: string; onClose: () => void }) {
   return (
-    <View style={styles.bar}>
-      <Icon name="sound" color={palette.red} style={styles.icon} />
-      <Marquee style={styles.text}>{content}</Marquee>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭通知"
-        style={styles.close}
-      >
-        <Text style={styles.cross}>×</Text>
-      </Pressable>
-    </View>
+    <ClosableBar tone="notice" icon="sound" closeLabel="关闭通知" onClose={onClose}>
+      <Marquee style={barText('notice')}>{content}</Marquee>
+    </ClosableBar>
   );
 }
-
-const THUMB = 44;
-
-const styles = StyleSheet.create({
-  bar: {
-    minHeight: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fffada',
-    overflow: 'hidden',
-  },
-  icon: { marginLeft: 15, marginRight: 5 },
-  text: { fontSize: 15, color: palette.red },
-  close: { width: THUMB, height: THUMB, alignItems: 'center', justifyContent: 'center' },
-  cross: { fontSize: 18, fontWeight: '200', color: palette.red },
-});
