@@ -59,7 +59,8 @@ export const FAMILY_ROWS: readonly Row[] = [
       name: 'remove a member by an id past 2^31',
       request: () => ({ method: 'DELETE', url: withId(Paths.homeMemberById, HUGE_ID) }),
     },
-    expect: allLive(NF),
+    // The route's privilege is checked before the id: who may not remove anyone is told so.
+    expect: [NF, NF, NA, NA, NA, NA, NA, NA, EX, 401],
   },
   {
     action: {
