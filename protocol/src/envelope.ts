@@ -17,6 +17,12 @@ export type PageResult<T> = {
   page: PageInfo;
 };
 
+/**
+ * The time line's page reply when the query names a filter: the page, and the count and total of
+ * every expense that matches (all pages), the amount as display text.
+ */
+export type SearchPageResult<T> = PageResult<T> & { totalDebitStr?: string };
+
 /** A model's list state: the records of the last page received and the page record. */
 export type PagedList<T> = {
   list: T[];

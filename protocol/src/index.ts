@@ -1,3 +1,4 @@
+export * from './categories';
 export * from './codes';
 export * from './envelope';
 export * from './paths';

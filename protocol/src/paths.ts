@@ -24,6 +24,8 @@ export const Paths = {
   transactionExport: '/api/v1/transaction/export',
   transactionReport: '/api/v1/report/transaction',
   transactionReportMonth: '/api/v1/report/transaction/month',
+  category: '/api/v1/category',
+  budget: '/api/v1/budget',
 
   home: '/api/v1/home',
   homeMember: '/api/v1/home/member',

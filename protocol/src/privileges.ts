@@ -41,6 +41,7 @@ export const PRIVILEGES = [
   'notification',
   'transaction_report_page',
   'transaction_report_month_page',
+  'budget_manage',
 ] as const;
 
 export type Privilege = (typeof PRIVILEGES)[number];

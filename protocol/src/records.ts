@@ -16,7 +16,12 @@ import type { AdvertisementSchema } from './schemas/advertisement';
 import type { GlobalConfigQuerySchema, SystemConfigQuerySchema } from './schemas/config';
 import type { FeedbackBodySchema } from './schemas/feedback';
 import type {
+  BudgetBodySchema,
+  BudgetSchema,
+  CategorySchema,
+  CategoryTotalSchema,
   ExpenseBodySchema,
+  TransactionSearchQuerySchema,
   MonthQuerySchema,
   MonthReportSchema,
   TransactionSchema,
@@ -76,6 +81,15 @@ export type QiniuToken = Static<typeof QiniuTokenSchema>;
 /** One expense. `transactionDate` is "YYYY-MM-DD"; `debitStr` the amount as display text. */
 export type TransactionRecord = Static<typeof TransactionSchema>;
 
+/** One category's part of a month. */
+export type CategoryTotal = Static<typeof CategoryTotalSchema>;
+
+/** One category of the fixed list, as the server lists it. */
+export type CategoryRecord = Static<typeof CategorySchema>;
+
+/** The book's monthly budget and what the month has spent of it. */
+export type BudgetRecord = Static<typeof BudgetSchema>;
+
 /** One month of a family's expenses, computed by the server. */
 export type MonthReport = Static<typeof MonthReportSchema>;
 
@@ -131,6 +145,11 @@ export type TransactionBody = Omit<Static<typeof ExpenseBodySchema>, 'id'>;
 export type TransactionChange = TransactionBody & IdOnly;
 
 export type MonthQuery = Static<typeof MonthQuerySchema>;
+
+/** The time line's page query with its optional search filters. */
+export type TransactionSearchQuery = Static<typeof TransactionSearchQuerySchema>;
+
+export type BudgetBody = Static<typeof BudgetBodySchema>;
 
 export type InvitationBody = Static<typeof InvitationBodySchema>;
 /** `accept` travels as text, not as a truth value. */

@@ -24,11 +24,22 @@ export const TransactionSchema = Type.Object({
   createUser: UserSummarySchema,
   /** When it was recorded, "YYYY-MM-DD HH:mm:ss". */
   createTime: Type.String(),
+  /** A code of the category list and its name; a record from an older server has neither. */
+  category: Type.Optional(Type.String()),
+  categoryName: Type.Optional(Type.String()),
 });
 
 /** One member's part of a month: how many expenses and how much, the amount as display text. */
 export const MemberTotalSchema = Type.Object({
   user: UserSummarySchema,
+  totalCount: Type.Integer(),
+  totalDebitStr: Type.String(),
+});
+
+/** One category's part of a month, the amount as display text. */
+export const CategoryTotalSchema = Type.Object({
+  code: Type.String(),
+  name: Type.String(),
   totalCount: Type.Integer(),
   totalDebitStr: Type.String(),
 });
@@ -45,6 +56,8 @@ export const MonthReportSchema = Type.Object({
   minTransaction: Type.Optional(TransactionSchema),
   /** Each member with expenses in the month, the largest part first. */
   memberTotals: Type.Optional(Type.Array(MemberTotalSchema)),
+  /** Each category with expenses in the month, the largest total first. */
+  categoryTotals: Type.Optional(Type.Array(CategoryTotalSchema)),
 });
 
 /**
@@ -56,6 +69,8 @@ export const ExpenseBodySchema = Type.Object({
   transactionDate: Type.Optional(Type.String({ maxLength: 32 })),
   description: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
   debit: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
+  /** A code of the category list; left out, the expense is `other` (a change keeps its own). */
+  category: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
   /** Only a change names it, and then it must be the record's own. */
   id: Type.Optional(RecordIdSchema),
 });
@@ -64,4 +79,38 @@ export const ExpenseBodySchema = Type.Object({
 export const MonthQuerySchema = Type.Object({
   ...PageQuerySchema.properties,
   month: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
+/**
+ * The time line's query: a page, narrowed by optional filters. `value` is looked for in the
+ * descriptions; `from` and `to` are days "YYYY-MM-DD", both included. The real limits are the
+ * server's, with messages of their own.
+ */
+export const TransactionSearchQuerySchema = Type.Object({
+  ...PageQuerySchema.properties,
+  value: Type.Optional(Type.String({ maxLength: 1000 })),
+  category: Type.Optional(Type.String({ maxLength: 32 })),
+  userId: Type.Optional(RecordIdSchema),
+  from: Type.Optional(Type.String({ maxLength: 32 })),
+  to: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+/** One category as `GET /api/v1/category` lists it. */
+export const CategorySchema = Type.Object({
+  code: Type.String(),
+  name: Type.String(),
+  icon: Type.String(),
+});
+
+/** The book's monthly budget: `monthly` a money text or null, `spent` the month's total so far. */
+export const BudgetSchema = Type.Object({
+  monthly: Nullable(Type.String()),
+  /** "YYYY-MM" in the family's calendar. */
+  month: Type.String(),
+  spent: Type.String(),
+});
+
+/** Sets the budget (a money text) or removes it (null). */
+export const BudgetBodySchema = Type.Object({
+  monthly: Nullable(Type.String({ maxLength: 32 })),
 });
