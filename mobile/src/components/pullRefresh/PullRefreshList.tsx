@@ -48,7 +48,8 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
   const paging = pageLen !== 0;
   const endRuleOn = paging && !inScrollView;
 
-  // The box's first size, which the block of header and body takes as its own.
+  // The box's size, which the block of header and body takes as its own. It follows every later
+  // layout too: a phone turned, a window made narrower, must not leave rows cut off at the side.
   const [size, setSize] = useState({ width: 0, height: 0 });
   const listRef = useRef<FlatList<T> | ScrollView | null>(null);
   const scrollTo = (offset: number, animated: boolean) => {
@@ -173,7 +174,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>) {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (size.width === 0 && size.height === 0 && width > 0 && height > 0)
+    if (width > 0 && height > 0 && (width !== size.width || height !== size.height))
       setSize({ width, height });
   };
   const measured = size.width > 0 ? size : null;

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Dimensions, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View, useWindowDimensions } from 'react-native';
 import { BUSY_LABEL } from '../indicators';
 import type { PullState } from './pullMachine';
 import { StyleShorthands } from './StyleShorthands';
@@ -6,7 +6,6 @@ import { LoadFailedFooter } from './LoadFailedFooter';
 import type { LoadMoreFooterState } from './types';
 
 const { styles: s, fn } = StyleShorthands;
-const windowWidth = Dimensions.get('window').width;
 
 export const pullTexts: Record<PullState, string> = {
   noPull: '',
@@ -19,6 +18,7 @@ const textColor = '#666666';
 
 /** The refresh header used when the owner gives none; always 60 high. */
 export function BuiltinRefreshHeader({ pullState }: { pullState: PullState }) {
+  const windowWidth = useWindowDimensions().width;
   return (
     <View style={[s.row, s.center, fn.wh(windowWidth, 60)]}>
       {pullState === 'pullRelease' ? (
@@ -38,6 +38,7 @@ export function BuiltinRefreshHeader({ pullState }: { pullState: PullState }) {
 
 /** The footer while more records may follow, used when the owner gives none. */
 export function BuiltinLoadMoreFooter({ isLoadding, failed, loadNext }: LoadMoreFooterState) {
+  const windowWidth = useWindowDimensions().width;
   if (failed) return <LoadFailedFooter onPress={loadNext} />;
   return (
     <View style={[s.row, s.center, fn.wh(windowWidth, 40)]}>
@@ -58,6 +59,7 @@ export function BuiltinLoadMoreFooter({ isLoadding, failed, loadNext }: LoadMore
 
 /** The footer after the last record, used when the owner gives none. */
 export function BuiltinNoMoreFooter() {
+  const windowWidth = useWindowDimensions().width;
   return (
     <View style={[s.row, s.center, fn.wh(windowWidth, 40)]}>
       <Text allowFontScaling={false} style={[fn.color(textColor), fn.fontSize(12)]}>

@@ -1,7 +1,7 @@
 import { Badge, Card, WhiteSpace, WingBlank } from '@ant-design/react-native';
 import type { IconNames } from '@ant-design/react-native/lib/icon';
 import type { NoticeRecord } from '@tovu/protocol';
-import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { btnActiveOpacity, ImageIconButton } from '../../components/ImageIconButton';
 import { palette } from '../../components/palette';
 import { scaleSize } from '../../components/scaleSize';
@@ -15,7 +15,6 @@ type NoticeCardProps = {
 };
 
 const iconSize = scaleSize(25);
-const cardWidth = Dimensions.get('window').width - 30;
 
 // The badge hands further props on to its dot's view, though its types leave them out.
 const dotMarker = (record: NoticeRecord) => ({ testID: `notice-dot-${record.id}` });
@@ -24,6 +23,8 @@ const dotMarker = (record: NoticeRecord) => ({ testID: `notice-dot-${record.id}`
 export function NoticeCard({ record, icon, onPress }: NoticeCardProps) {
   const { title, text, author, time } = cardTexts(record);
   const press = onPress ? () => onPress(record) : undefined;
+  // The window's width now, not at start: a phone turned or a window resized re-flows the card.
+  const cardWidth = useWindowDimensions().width - 30;
   return (
     <>
       <WhiteSpace size="xl" />
@@ -36,7 +37,7 @@ export function NoticeCard({ record, icon, onPress }: NoticeCardProps) {
             accessibilityRole={press ? 'button' : undefined}
             testID={`notice-card-${record.id}`}
           >
-            <Card style={styles.card}>
+            <Card style={{ width: cardWidth }}>
               <Card.Header
                 title={title}
                 thumb={
@@ -69,7 +70,6 @@ const headerStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: { width: cardWidth },
   icon: { width: 30, height: 30, marginRight: 10 },
   author: { textAlign: 'right', fontSize: 14, color: palette.caption },
   body: {

@@ -120,6 +120,26 @@ describe('before and after the first answer', () => {
   });
 });
 
+describe('the space it is given', () => {
+  it('takes the size of every layout, so that a narrower window does not cut rows off', async () => {
+    await show({ pageLen: 10 });
+    const body = () => screen.getByTestId('pull-refresh-body');
+    const sizeOf = () => {
+      const style = [body().props.style].flat(Infinity) as ({ width?: number } | null)[];
+      return style.reduce((width, part) => part?.width ?? width, undefined as number | undefined);
+    };
+    // The box holds the moving block, which holds the header and the body.
+    const box = body().parent?.parent;
+    if (!box) throw new Error('the body has no box');
+    for (const width of [390, 360, 412]) {
+      await fireEvent(box, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+      });
+      expect(sizeOf()).toBe(width);
+    }
+  });
+});
+
 describe('next pages', () => {
   it('asks for 2 then 3, waits for each answer, and stops after a short page', async () => {
     const { o } = await show({ pageLen: 10 });
