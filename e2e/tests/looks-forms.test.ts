@@ -146,16 +146,34 @@ describe('the forms look finished on both phones', () => {
     const lastYear = `${Number(today.slice(0, 4)) - 1}年`;
     await page.getByText(lastYear, { exact: true }).hover();
     await page.mouse.wheel(0, -34);
-    // The wheel settles on the item it stops at: wait until the picker has stopped scrolling.
-    await page.evaluate(`new Promise((resolve) => {
-      let timer = setTimeout(resolve, 300);
-      document.addEventListener('scroll', () => {
-        clearTimeout(timer);
-        timer = setTimeout(resolve, 300);
-      }, { capture: true });
-    })`);
+    // The wheel chooses the year that settles on its middle line, a moment after it stops: wait
+    // until last year has sat there, still, for longer than that moment.
+    await page.waitForFunction(
+      (year) => {
+        const item = [...document.querySelectorAll('div')].find(
+          (node) => node.childElementCount === 0 && node.textContent === year,
+        );
+        let wheel = item?.parentElement ?? null;
+        while (wheel && !['auto', 'scroll'].includes(getComputedStyle(wheel).overflowY))
+          wheel = wheel.parentElement;
+        if (!item || !wheel) return false;
+        const box = item.getBoundingClientRect();
+        const frame = wheel.getBoundingClientRect();
+        const centred = Math.abs(box.top + box.height / 2 - (frame.top + frame.height / 2)) < 2;
+        const state = window as unknown as { wheelStill?: { top: number; since: number } };
+        const now = performance.now();
+        if (!centred || state.wheelStill?.top !== wheel.scrollTop)
+          state.wheelStill = { top: centred ? wheel.scrollTop : -1, since: now };
+        return centred && now - state.wheelStill.since > 400;
+      },
+      lastYear,
+      { polling: 50 },
+    );
     await visibleText(page, '确定').click();
-    const picked = `${lastYear.slice(0, 4)}${today.slice(4)}`;
+    // On 29 February last year has no such day: the toolkit's wheel rolls over to 1 March.
+    const [year = 0, month = 1, day = 1] = today.split('-').map(Number);
+    const rolled = new Date(Date.UTC(year - 1, month - 1, day));
+    const picked = rolled.toISOString().slice(0, 10);
     const warning = form.getByText(`${picked} (不是今天)`, { exact: true });
     await warning.waitFor();
     // Closed and opened again, the form keeps the day, and says so to the eye and the ear.
