@@ -120,10 +120,10 @@ describe('getActiveRouteName', () => {
 });
 
 describe('configuration', () => {
-  it('has the locale and all 38 guarded operations', () => {
+  it('has the locale and all 39 guarded operations', () => {
     expect(getLocale()).toBe('zh-CN');
     const keys = Object.keys(config.apis);
-    expect(keys).toHaveLength(38);
+    expect(keys).toHaveLength(39);
     expect(keys[0]).toBe('profile');
     expect(keys[37]).toBe('transactionReportMonth');
     expect(config.apis.transactionReportMonth.privilege).toBe('transaction_report_month_page');
