@@ -6,6 +6,7 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { createAddBatch } from './actions/add-batch';
+import { watchBudgets } from './actions/budget-watch';
 import type { Database } from './db/connection';
 import { openDatabase } from './db/connection';
 import type { Clock } from './domain/clock';
@@ -105,7 +106,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   installConnectionLimits(app, config);
   const database = deps.database ?? openDatabase(config.databaseUrl);
   if (!deps.database) app.addHook('onClose', () => database.close());
-  const adds = createAddBatch(database);
+  const adds = createAddBatch(database, {
+    afterCommit: (added) =>
+      watchBudgets(database, added).catch((error: unknown) => {
+        app.log.error({ err: error }, 'the budget watch failed');
+      }),
+  });
   // Hooks close last-added first: the adds taken are finished before the database closes.
   app.addHook('onClose', () => adds.close());
 

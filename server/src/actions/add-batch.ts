@@ -25,6 +25,11 @@ export type AddBatchOptions = {
   limit?: number;
   /** Batches committing at once; SQLite has one connection, so more only helps PostgreSQL. */
   inFlight?: number;
+  /**
+   * Runs after each commit with the adds it wrote, before they are answered; what it throws is
+   * its own business, never the adds'.
+   */
+  afterCommit?: (adds: readonly AddAsk[]) => Promise<void>;
 };
 
 const LIMIT = 200;
@@ -53,6 +58,10 @@ export function createAddBatch(database: Database, options: AddBatchOptions = {}
       // Not committed: no add of the batch may be acknowledged.
       for (const waiting of batch) waiting.reject(error);
       return;
+    }
+    const added = batch.filter((_, i) => written.outcomes[i]?.ok);
+    if (options.afterCommit && added.length > 0) {
+      await options.afterCommit(added).catch(() => undefined);
     }
     batch.forEach((waiting, i) => {
       const outcome = written.outcomes[i];

@@ -1,6 +1,8 @@
 import { ROLES, effectiveStatus, familyNameFor, isOfferedRole } from '../domain/family-rules';
 import type { FamilyRole } from '../domain/family-rules';
+import { familyBookKey, ownBookKey } from '../domain/budget';
 import { refuse } from '../domain/refusal';
+import { moveBudget } from '../db/budgets';
 import { findAccount } from '../db/accounts';
 import {
   addMember,
@@ -84,6 +86,8 @@ export async function invite(ctx: FamilyContext, standing: Standing, ask: Invita
         creatorId: senderId,
         now,
       });
+      // The sender's book becomes the family's, and keeps its budget.
+      await moveBudget(trx, ownBookKey(senderId), familyBookKey(homeId));
       await addMember(trx, { accountId: senderId, homeId, roleId: ROLES.creator.id, now });
     } else if (await hasPendingInvitation(trx, homeId, ask.userId, now)) {
       refuse('CONFLICT', '已经邀请过对方，请等待对方回应');

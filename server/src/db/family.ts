@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Book } from '../domain/book';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
+import { familyBookKey, ownBookKey } from '../domain/budget';
+import { dropBudgets } from './budgets';
 import { raiseVersions } from './expense-tally';
 import { lapseInvitations } from './invitations';
 import type { Schema } from './schema';
@@ -75,6 +77,8 @@ export async function addMember(
     .where('account_id', '=', member.accountId)
     .execute();
   await raiseVersions(db, [member.accountId]);
+  // The family's budget is the member's now; his own book's is gone with it.
+  await dropBudgets(db, [ownBookKey(member.accountId)]);
 }
 
 /**
@@ -98,6 +102,8 @@ export async function removeMember(
     .where('account_id', '=', accountId)
     .execute();
   await raiseVersions(db, [accountId]);
+  // Alone again, the member starts without a budget.
+  await dropBudgets(db, [ownBookKey(accountId)]);
   if (left) await lapseInvitations(db, { homeId: left.home_id, senderId: accountId }, now);
 }
 
@@ -180,5 +186,6 @@ export async function endHome(db: Kysely<Schema>, homeId: number, now: number): 
     left.map((row) => row.account_id),
   );
   await lapseInvitations(db, { homeId }, now);
+  await dropBudgets(db, [familyBookKey(homeId), ...left.map((row) => ownBookKey(row.account_id))]);
   await db.updateTable('home').set({ dissolved_at: now }).where('id', '=', homeId).execute();
 }

@@ -1,15 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Schema } from './schema';
 
-/** The notifications shown now, newest first. */
+/** The notifications shown now to a reader of the book, newest first. */
 export async function currentNotifications(
   db: Kysely<Schema>,
   now: number,
   limit: number,
+  book: string,
 ): Promise<{ id: number; content: string }[]> {
   return db
     .selectFrom('notification')
     .select(['id', 'content'])
+    .where((eb) => eb.or([eb('book', 'is', null), eb('book', '=', book)]))
     .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
     .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
     .orderBy('created_at', 'desc')
@@ -20,7 +22,14 @@ export async function currentNotifications(
 
 export async function insertNotification(
   db: Kysely<Schema>,
-  notification: { content: string; startsAt: number | null; endsAt: number | null; now: number },
+  notification: {
+    content: string;
+    startsAt: number | null;
+    endsAt: number | null;
+    now: number;
+    /** Only this book's members see it; absent: everyone. */
+    book?: string;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('notification')
@@ -29,6 +38,7 @@ export async function insertNotification(
       starts_at: notification.startsAt,
       ends_at: notification.endsAt,
       created_at: notification.now,
+      book: notification.book ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -39,6 +39,8 @@ export type NotificationTable = {
   /** Shown until this time; null: until removed. */
   ends_at: number | null;
   created_at: number;
+  /** Shown only to the members of this book (domain/budget.ts); null: to everyone. */
+  book: string | null;
 };
 
 /** The newest active row is the current advertisement. */

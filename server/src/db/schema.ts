@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { BudgetSchema } from './schema-budget';
 import type { FamilySchema } from './schema-family';
 import type { NoticesSchema } from './schema-notices';
 
@@ -90,7 +91,8 @@ export type Schema = FamilySchema & {
   setting: SettingTable;
   tovu_migration: MigrationTable;
   upload_budget: UploadBudgetTable;
-} & NoticesSchema;
+} & NoticesSchema &
+  BudgetSchema;
 
 export type AccountRow = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;

@@ -43,6 +43,12 @@ export function addDays(day: string, days: number): string {
   return dayOf(Date.UTC(y, m - 1, d) - OFFSET_MS + days * DAY_MS);
 }
 
+/** The instant a "YYYY-MM-DD" day begins, in milliseconds since the epoch. */
+export function dayStartMs(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return Date.UTC(y, m - 1, d) - OFFSET_MS;
+}
+
 /** "YYYY-MM" of a "YYYY-MM-DD" day. */
 export function monthOfDay(day: string): string {
   return day.slice(0, 7);

@@ -20,6 +20,9 @@ export const INVITING: ReadonlySet<Privilege> = new Set<Privilege>([
   'home_invitation_role',
 ]);
 
+/** Held for one's own book without a family and, in a family, only by the roles that keep it. */
+export const BOOK_KEEPING: ReadonlySet<Privilege> = new Set<Privilege>(['budget_manage']);
+
 /** What each role adds to the base privileges. */
 export const ROLE_PRIVILEGES: Record<FamilyRole, readonly Privilege[]> = {
   creator: [
@@ -28,6 +31,7 @@ export const ROLE_PRIVILEGES: Record<FamilyRole, readonly Privilege[]> = {
     'home_invitation_role',
     'home_member_delete',
     'home_release',
+    'budget_manage',
   ],
   parent: [
     'home_member',
@@ -35,6 +39,7 @@ export const ROLE_PRIVILEGES: Record<FamilyRole, readonly Privilege[]> = {
     'home_invitation_role',
     'home_member_delete',
     'home_member_release',
+    'budget_manage',
   ],
   member: ['home_member', 'home_member_release'],
 };
@@ -43,12 +48,11 @@ export const ROLE_PRIVILEGES: Record<FamilyRole, readonly Privilege[]> = {
 export type PrivilegeSubject = { accountId: number; role?: FamilyRole | null };
 
 function computed(role: FamilyRole | null): readonly Privilege[] {
-  const granted = new Set<Privilege>(role ? ROLE_PRIVILEGES[role] : INVITING);
+  const granted = new Set<Privilege>(role ? ROLE_PRIVILEGES[role] : [...INVITING, ...BOOK_KEEPING]);
+  const restricted = (privilege: Privilege) =>
+    FAMILY_MANAGEMENT.has(privilege) || INVITING.has(privilege) || BOOK_KEEPING.has(privilege);
   return Object.freeze(
-    PRIVILEGES.filter(
-      (privilege) =>
-        (!FAMILY_MANAGEMENT.has(privilege) && !INVITING.has(privilege)) || granted.has(privilege),
-    ),
+    PRIVILEGES.filter((privilege) => !restricted(privilege) || granted.has(privilege)),
   );
 }
 

@@ -2,6 +2,7 @@ import { Paths } from '@tovu/protocol';
 import { NotificationSchema } from '@tovu/protocol/schemas';
 import { Type } from 'typebox';
 import { currentNotifications } from '../db/notifications';
+import { bookKey } from '../domain/budget';
 import { success } from '../plugins/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
@@ -15,8 +16,11 @@ const current = defineRoute({
   auth: 'session',
   privilege: 'notification',
   result: Type.Array(NotificationSchema),
-  async handler({ ctx }) {
-    return success(await currentNotifications(ctx.database.db, ctx.clock.now(), SHOWN_AT_MOST));
+  async handler({ session, ctx }) {
+    const { db } = ctx.database;
+    return success(
+      await currentNotifications(db, ctx.clock.now(), SHOWN_AT_MOST, bookKey(session)),
+    );
   },
 });
 

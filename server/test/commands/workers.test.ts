@@ -374,6 +374,64 @@ forEachDialect('serve with two workers', (dialect) => {
     return result.page.total;
   }
 
+  it('tells each budget threshold once while both workers take a hundred adds at once', async () => {
+    const keeper = tokenOf(await logIn(cluster, DEMO_ACCOUNTS.baba, DEMO_PASSWORD));
+    const kid = tokenOf(await logIn(cluster, DEMO_ACCOUNTS.xiaoming, DEMO_PASSWORD));
+    const budget = async () => {
+      const answer = await cluster.call('GET', Paths.budget, undefined, keeper);
+      return answer.body.responseResult as { spent: string; month: string };
+    };
+    const { spent, month } = await budget();
+    // Below 80 % before the adds, past 100 % after them, whatever the demo book spent so far.
+    const spentFen = Math.round(Number(spent) * 100);
+    const monthlyFen = Math.ceil(spentFen * 1.3) + 1000;
+    const eachFen = Math.ceil((monthlyFen - spentFen) / 50);
+    const set = await cluster.call(
+      'PUT',
+      Paths.budget,
+      { monthly: (monthlyFen / 100).toFixed(2) },
+      keeper,
+    );
+    assert.equal(set.code, Code.SUCCESS, JSON.stringify(set.body));
+    const day = dayOf(Date.now());
+    const expense = { transactionDate: day, debit: (eachFen / 100).toFixed(2) };
+    const addLines = () =>
+      cluster.lines.filter(
+        (line) =>
+          line.msg === 'request completed' &&
+          line.req?.method === 'POST' &&
+          line.req.path === Paths.transaction,
+      );
+    const logged = addLines().length;
+    let next = 0;
+    const codes: number[] = [];
+    const send = async () => {
+      while (next < 100) {
+        const n = next++;
+        codes.push(await postAdd(cluster.port, n % 2 ? keeper : kid, n, expense));
+      }
+    };
+    await Promise.all(Array.from({ length: 20 }, send));
+    assert.deepEqual(
+      codes.filter((code) => code !== Code.SUCCESS),
+      [],
+    );
+    // The next request's log line must be its own; and both workers took adds.
+    const lines = await until('a log line of every add', () => {
+      const all = addLines();
+      return all.length === logged + 100 && all.slice(logged);
+    });
+    assert.equal(new Set(lines.map((line) => line.pid)).size, 2);
+    // At midnight of a month's last day the bars are of a month gone by: nothing left to see.
+    if (day.slice(0, 7) !== month || dayOf(Date.now()).slice(0, 7) !== month) return;
+    const bars = await cluster.call('GET', Paths.notification, undefined, kid);
+    const texts = (bars.body.responseResult as { content: string }[]).map((bar) => bar.content);
+    assert.deepEqual(
+      texts.filter((text) => text.startsWith('本月支出')).sort(),
+      ['本月支出已超出预算', '本月支出已达预算的80%'].sort(),
+    );
+  });
+
   it('starts another worker in the place of one that was killed', async () => {
     const [, killed] = [...cluster.places()].find(([place]) => place === 1) ?? [];
     assert.ok(killed);
@@ -402,12 +460,13 @@ forEachDialect('serve with two workers', (dialect) => {
 });
 
 /** An add on a connection of its own; its reply code. */
-function postAdd(port: number, token: string, n: number): Promise<number> {
-  const payload = JSON.stringify({
-    transactionDate: '2026-03-14',
-    debit: `${1 + (n % 90)}.50`,
-    description: `第${n}笔`,
-  });
+function postAdd(
+  port: number,
+  token: string,
+  n: number,
+  expense = { transactionDate: '2026-03-14', debit: `${1 + (n % 90)}.50` },
+): Promise<number> {
+  const payload = JSON.stringify({ ...expense, description: `第${n}笔` });
   return new Promise((resolve, reject) => {
     const request = http.request(
       {

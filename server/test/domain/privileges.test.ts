@@ -57,7 +57,7 @@ describe('family roles', () => {
     });
     assert.deepEqual(added('member'), {
       gained: ['home_member', 'home_member_release'],
-      lost: ['home_invitation', 'home_invitation_role'],
+      lost: ['home_invitation', 'home_invitation_role', 'budget_manage'],
     });
   });
 });

@@ -28,6 +28,8 @@ const WATCHED: Record<Exclude<keyof Schema, CountedTables>, true> = {
   advertisement: true,
   feedback: true,
   upload_budget: true,
+  book_budget: true,
+  budget_notice: true,
 };
 
 export type WatchedTable = keyof typeof WATCHED;

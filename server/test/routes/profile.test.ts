@@ -50,8 +50,13 @@ forEachDialect('profile', (dialect) => {
     await register(t, 'priv@example.com');
     const user = await me(await login(t, 'priv@example.com'));
     const ids = user.privileges.map((p) => p.id);
-    assert.equal(ids.length, 34);
-    for (const held of ['profile_info', 'home_invitation', 'transaction_report_month_page']) {
+    assert.equal(ids.length, 35);
+    for (const held of [
+      'profile_info',
+      'home_invitation',
+      'transaction_report_month_page',
+      'budget_manage',
+    ]) {
       assert.ok(ids.includes(held), held);
     }
     for (const withheld of [
