@@ -1,6 +1,7 @@
 import { account } from '../models/account';
 import { advertisement } from '../models/advertisement';
 import { announcement } from '../models/announcement';
+import { budget } from '../models/budget';
 import { common } from '../models/common';
 import { feedback } from '../models/feedback';
 import { global } from '../models/global';
@@ -15,7 +16,7 @@ import { transaction } from '../models/transaction';
 import { user } from '../models/user';
 import type { App } from '../runtime/runtime';
 
-/** The fifteen models, in the order they are registered. */
+/** The sixteen models, in the order they are registered. */
 export const modelRegistry = [
   home,
   common,
@@ -32,6 +33,7 @@ export const modelRegistry = [
   advertisement,
   global,
   pending,
+  budget,
 ] as const;
 
 type RegisteredModel = (typeof modelRegistry)[number];

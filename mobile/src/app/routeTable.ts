@@ -18,7 +18,9 @@ import { SignUpScreen } from '../screens/account/SignUp';
 import { HomeScreen } from '../screens/home/Home';
 import { HomeAcceptScreen } from '../screens/home/HomeAccept';
 import { HomeInvitationScreen } from '../screens/home/HomeInvitation';
+import { BudgetScreen } from '../screens/main/Budget';
 import { IndexScreen } from '../screens/main/Index';
+import { TransactionSearchScreen } from '../screens/main/TransactionSearch';
 import { AnnouncementScreen } from '../screens/notice/Announcement';
 import { MessageScreen } from '../screens/notice/Message';
 import { HomeTransactionReportScreen } from '../screens/report/HomeTransactionReport';
@@ -92,6 +94,13 @@ export const routeTable = [
     beneath: ['Index', 'HomeTransactionReport'],
     title: '报表详情',
     screen: HomeTransactionReportDetailScreen,
+  },
+  { name: 'Budget', path: '/budget', title: '每月预算', screen: BudgetScreen },
+  {
+    name: 'TransactionSearch',
+    path: '/search',
+    title: '搜索',
+    screen: TransactionSearchScreen,
   },
   { name: 'Home', path: '/home', title: '我的家庭', screen: HomeScreen },
   { name: 'HomeInvitation', path: '/home/search', title: '用户搜索', screen: HomeInvitationScreen },

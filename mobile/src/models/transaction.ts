@@ -1,11 +1,14 @@
 import { Code, emptyPage, isPage } from '@tovu/protocol';
 import type {
   ApiResult,
+  CategoryCode,
   IdOnly,
   PageQuery,
   PageResult,
+  SearchPageResult,
   TransactionChange,
   TransactionRecord,
+  TransactionSearchQuery,
 } from '@tovu/protocol';
 import { replyOnSuccess, resultOnSuccess, signalOnSuccess } from '../runtime/callbacks';
 import type { ReplyCallback, ResultCallback, SignalCallback } from '../runtime/callbacks';
@@ -17,10 +20,12 @@ import {
   exportTransactions,
   transactionDetail,
   transactionList,
+  transactionSearch,
   updateTransaction,
 } from '../services/transaction';
 import type { ExportQuery, TransactionAdd } from '../services/transaction';
 import { keepFirstPage, readOfflineCopy } from '../services/offlineCopy';
+import { loadLastCategory, saveLastCategory } from '../services/lastCategory';
 import { showFailToast } from '../platform/toast';
 import { isReply } from '../runtime/callbacks';
 import { pageOf, resultOf } from './shapes';
@@ -33,6 +38,8 @@ type TransactionState = {
   bookChanges: number;
   /** The first page shown is the copy kept on the device: no answer came for it. */
   fromCopy: boolean;
+  /** The category the user chose last on this device; a new entry form starts with it. */
+  lastCategory: CategoryCode | null;
 };
 
 const NO_NETWORK_MESSAGE = '网络不可用，请稍后再试';
@@ -57,6 +64,7 @@ const initial: TransactionState = {
   transaction: null,
   bookChanges: 0,
   fromCopy: false,
+  lastCategory: null,
 };
 
 export const transaction = defineModel({
@@ -93,6 +101,17 @@ export const transaction = defineModel({
       }
       replyOnSuccess(callback, reply);
     },
+    // A search's pages go to its own screen alone; the time line's page stays as it was.
+    async search(
+      {
+        payload,
+        callback,
+      }: EffectAction<TransactionSearchQuery, ReplyCallback<SearchPageResult<TransactionRecord>>>,
+      { call },
+    ) {
+      const reply = await call(transactionSearch, payload);
+      replyOnSuccess(callback, reply);
+    },
     // Add and remove store their own reply as the page; the screen reloads its list itself.
     async add({ payload, callback }: EffectAction<TransactionAdd, SignalCallback>, { call, put }) {
       const reply = await call(addTransaction, payload);
@@ -115,6 +134,16 @@ export const transaction = defineModel({
       const reply = await call(deleteTransaction, payload);
       put({ type: 'save', payload: reply });
       signalOnSuccess(callback, reply);
+    },
+    async readCategory({ payload }: EffectAction<{ account: number }>, { call, put }) {
+      put({ type: 'category', payload: await call(loadLastCategory, payload.account) });
+    },
+    async keepCategory(
+      { payload }: EffectAction<{ account: number; code: CategoryCode }>,
+      { call, put },
+    ) {
+      put({ type: 'category', payload: payload.code });
+      await call(saveLastCategory, payload.account, payload.code);
     },
     // Nothing to fetch: the lists that show the book read it again when the count moves.
     async bookChanged(_action, { put }) {
@@ -140,6 +169,10 @@ export const transaction = defineModel({
     detail: (state, { payload }) => ({
       ...state,
       transaction: resultOf<TransactionRecord>(payload),
+    }),
+    category: (state, { payload }) => ({
+      ...state,
+      lastCategory: (payload as CategoryCode | null | undefined) ?? null,
     }),
     changed: (state) => ({ ...state, bookChanges: state.bookChanges + 1 }),
   },

@@ -3,9 +3,11 @@ import type {
   IdOnly,
   PageQuery,
   PageResult,
+  SearchPageResult,
   TransactionBody,
   TransactionChange,
   TransactionRecord,
+  TransactionSearchQuery,
 } from '@tovu/protocol';
 import { idPath } from './idPath';
 import type { RequestOptions } from './requestOptions';
@@ -14,6 +16,11 @@ import { deleteJson, downloadFile, getJson, postJson } from './request';
 
 export function transactionList(query: PageQuery = {}, options?: Partial<RequestOptions>) {
   return getJson<PageResult<TransactionRecord>>(Paths.transaction, { ...query }, options);
+}
+
+/** The time line's page narrowed by filters; the reply also counts and sums every match. */
+export function transactionSearch(query: TransactionSearchQuery) {
+  return getJson<SearchPageResult<TransactionRecord>>(Paths.transaction, { ...query });
 }
 
 /** An add, with the key of its submission: sent again with the same key, it is stored once. */

@@ -57,7 +57,7 @@ const apis = {
   notification: { privilege: 'notification' },
   transactionReport: { privilege: 'transaction_report_page' },
   transactionReportMonth: { privilege: 'transaction_report_month_page' },
-  budgetUpdate: { privilege: 'budget_manage' },
+  budgetManage: { privilege: 'budget_manage' },
 } as const satisfies Record<string, Guard>;
 
 /**

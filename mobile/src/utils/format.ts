@@ -49,3 +49,29 @@ export function amountText(typed: string): string {
   const whole = (match[1] ?? '').replace(/^0+(?=\d)/, '');
   return `${whole}.${(match[2] ?? '').padEnd(2, '0')}`;
 }
+
+/**
+ * A money text ("1234.5", "3000.00") as the book's figures are shown: thousands separated, two
+ * decimals ("1,234.50"); anything unreadable is given back as it is.
+ */
+export function groupedMoney(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d{0,2}))?$/.exec(text.trim());
+  if (!match) return text;
+  const whole = (match[2] ?? '').replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${match[1] ?? ''}${whole}.${(match[3] ?? '').padEnd(2, '0')}`;
+}
+
+/** A money text as a whole number of fen; null when it is not one. */
+export function fenOf(text: string | null | undefined): number | null {
+  const match = /^(-?)(\d+)(?:\.(\d{0,2}))?$/.exec(String(text ?? '').trim());
+  if (!match) return null;
+  const fen = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
+  return match[1] === '-' ? -fen : fen;
+}
+
+/** Fen as a money text with two decimals ("123456" → "1234.56"). */
+export function moneyOfFen(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(fen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

@@ -49,8 +49,8 @@ async function mount() {
 }
 
 describe('route table', () => {
-  it('has 21 routes, starting at the advertisement', () => {
-    expect(routeTable).toHaveLength(21);
+  it('has 23 routes, starting at the advertisement', () => {
+    expect(routeTable).toHaveLength(23);
     expect(routeTable.map((r) => r.name).slice(0, 5)).toEqual([
       'Application',
       'Advertisement',
@@ -152,7 +152,7 @@ describe('model registration', () => {
     expect(Object.keys(second.getState())).not.toContain('home');
   });
 
-  it('starts the fifteen models in their order with their initial states', () => {
+  it('starts the sixteen models in their order with their initial states', () => {
     const store = freshStore();
     const state = store.getState() as Record<string, unknown>;
     const models = Object.keys(state).filter((k) => k !== 'router' && k !== 'loading');
@@ -172,6 +172,7 @@ describe('model registration', () => {
       'advertisement',
       'global',
       'pending',
+      'budget',
     ]);
     expect(state.pending).toEqual({ accountId: null, adds: [], stored: 0, offline: false });
     expect(state.loading).toEqual({ global: false, models: {}, effects: {} });

@@ -127,6 +127,7 @@ describe('configuration', () => {
     expect(keys[0]).toBe('profile');
     expect(keys[37]).toBe('transactionReportMonth');
     expect(config.apis.transactionReportMonth.privilege).toBe('transaction_report_month_page');
+    expect(keys[38]).toBe('budgetManage');
   });
 
   it('guards with every privilege the server computes, each once, in its order', () => {

@@ -4,6 +4,7 @@ import { btnActiveOpacity } from '../ImageIconButton';
 import { palette } from '../palette';
 import { PullRefreshList } from '../pullRefresh/PullRefreshList';
 import type { PullRefreshListProps } from '../pullRefresh/types';
+import { CategoryIcon } from '../category/CategoryIcon';
 import { PendingMark } from './PendingMark';
 import { isTimelineRow } from './rows';
 import type { TimelineItem, TimelineRow } from './rows';
@@ -73,7 +74,13 @@ export function TimelineList({
             </Text>
             {amount ? <Text style={styles.amount}>{amount}</Text> : null}
           </View>
-          {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+          <View style={styles.descriptionLine} testID={`timeline-category-${item.id}`}>
+            <View style={styles.category}>
+              <CategoryIcon code={item.category.code} size={13} color={palette.caption} />
+              <Text style={styles.categoryName}>{item.category.name}</Text>
+            </View>
+            {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+          </View>
           {item.pending ? <PendingMark pending={item.pending} /> : null}
         </View>
       </TouchableOpacity>
@@ -119,5 +126,9 @@ const styles = StyleSheet.create({
     color: palette.red,
     textAlign: 'right',
   },
-  description: { marginTop: 4, fontSize: 13, lineHeight: 19, color: palette.caption },
+  // The category leads the description's line in its grey; a long description wraps beside it.
+  descriptionLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  category: { flexDirection: 'row', alignItems: 'center', height: 19, marginRight: 6 },
+  categoryName: { marginLeft: 2, fontSize: 13, color: palette.caption },
+  description: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.caption },
 });

@@ -13,6 +13,7 @@ export function pendingRowOf(add: PendingAdd): TimelineRow {
     debitStr: amountText(add.body.debit ?? ''),
     createUser: add.author,
     createTime: '',
+    ...(add.body.category ? { category: add.body.category } : {}),
   });
   return { ...row, pending: { key: add.key, failure: add.failure } };
 }

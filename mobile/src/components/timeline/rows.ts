@@ -1,3 +1,4 @@
+import { categoryOf } from '@tovu/protocol';
 import type { TransactionRecord } from '@tovu/protocol';
 import type { ImageSourcePropType } from 'react-native';
 import { formatDay, shorten } from '../../utils/format';
@@ -13,6 +14,8 @@ export type TimelineRow = {
   description?: string;
   content: string;
   icon: ImageSourcePropType;
+  /** The expense's category, shown before the description; a record without one is 其他. */
+  category: { code: string; name: string };
   /** Marks a row already made, so that a record is converted once. */
   dealed: true;
   /** An add still kept on the device: its key, and the server's message once it refused it. */
@@ -38,6 +41,7 @@ export function timelineRowOf(record: TransactionRecord): TimelineRow {
     ...(description === '' ? {} : { description: shorten(description, descriptionLimit) }),
     content: description,
     icon: avatarSource(record.createUser),
+    category: { code: categoryOf(record.category).code, name: categoryOf(record.category).name },
     dealed: true,
   };
 }

@@ -16,6 +16,7 @@ import { routerActions } from '../../navigation/watcher';
 import { promptInstall, useCanInstall } from '../../platform/installPrompt';
 import { showSuccessToast } from '../../platform/toast';
 import { AddButton, useAddButtonPlace } from './AddButton';
+import { BudgetBar } from './BudgetBar';
 import { EntryForm } from './EntryForm';
 import { HomeScreenHint } from './HomeScreenHint';
 import { logoutAfterWarning } from './logoutWarning';
@@ -37,6 +38,7 @@ export function IndexScreen() {
   const messageCount = useAppSelector((state) => state.message.count);
   const announcementCount = useAppSelector((state) => state.announcement.count);
   const notices = useAppSelector((state) => state.notification.notification);
+  const budget = useAppSelector((state) => state.budget.budget);
 
   const preparing = usePreparing();
   const { privileges } = preparing;
@@ -121,7 +123,9 @@ export function IndexScreen() {
           announcementDot={privileges.announcementPagePrivilege ? announcementCount > 0 : null}
           onMenu={openMenu}
           onAnnouncements={() => dispatch(routerActions.navigate('Announcement'))}
+          onSearch={() => dispatch(routerActions.navigate('TransactionSearch'))}
         />
+        <BudgetBar budget={budget} />
         {preparing.notificationPrivilege ? <NoticeBars notices={notices} /> : null}
         <HomeScreenHint />
         <WhiteSpace />

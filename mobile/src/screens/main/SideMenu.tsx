@@ -53,6 +53,8 @@ export function menuRows(
       label: '导出账本',
       action: 'exportBook',
     },
+    // Everyone sees the budget; only a holder of "budget_manage" may change it there.
+    { key: 'budget', icon: 'account-book', label: '每月预算', route: 'Budget' },
     privileges.messagePagePrivilege && {
       key: 'messages',
       icon: 'message',

@@ -11,6 +11,7 @@ type TopBarProps = {
   announcementDot: boolean | null;
   onMenu: () => void;
   onAnnouncements: () => void;
+  onSearch: () => void;
 };
 
 const iconSize = scaleSize(30);
@@ -26,7 +27,14 @@ export function announcementLabel(unread: boolean): string {
 }
 
 /** The main screen's top bar: the menu button, the application's name, the announcements. */
-export function TopBar({ title, menuDot, announcementDot, onMenu, onAnnouncements }: TopBarProps) {
+export function TopBar({
+  title,
+  menuDot,
+  announcementDot,
+  onMenu,
+  onAnnouncements,
+  onSearch,
+}: TopBarProps) {
   return (
     <View style={styles.bar}>
       <Badge dot={menuDot} style={badgeMargin}>
@@ -41,9 +49,21 @@ export function TopBar({ title, menuDot, announcementDot, onMenu, onAnnouncement
           />
         </View>
       </Badge>
+      {/* Balances the search button, so that the name stays in the middle. */}
+      <View style={iconBox} />
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      <View testID="search-button">
+        <ImageIconButton
+          icon="search"
+          imgSize={iconSize}
+          btnStyle={iconBox}
+          color={iconColor}
+          onPress={onSearch}
+          accessibilityLabel="搜索"
+        />
+      </View>
       {announcementDot === null ? (
         <View style={styles.blank} />
       ) : (

@@ -1,12 +1,14 @@
 import { showDialog } from '../../components/dialog';
-import type { TransactionBody } from '@tovu/protocol';
-import { useRef, useState } from 'react';
+import { DEFAULT_CATEGORY, findCategory } from '@tovu/protocol';
+import type { CategoryCode, TransactionBody } from '@tovu/protocol';
+import { useEffect, useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { useWriting } from '../../runtime/useWriting';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
 import type { PageAnswer } from '../../components/pullRefresh/types';
 import { dealWithTimelineRows } from '../../components/timeline/rows';
 import type { TimelineItem, TimelineRow } from '../../components/timeline/rows';
+import { budgetActions } from '../../models/budget';
 import { pendingActions } from '../../models/pending';
 import type { AddEnd } from '../../models/pending';
 import { transactionActions } from '../../models/transaction';
@@ -29,6 +31,7 @@ export type EntryFields = {
   tDate: string;
   tDebit: string;
   tDescription: string;
+  tCategory: CategoryCode;
   /** The key of the kept add being changed, which changes in the queue, not on the server. */
   pendingKey?: string;
 };
@@ -49,7 +52,22 @@ export function useExpenseBook(privileges: IndexPrivileges) {
     tDate: formatDay(new Date()),
     tDebit: '',
     tDescription: '',
+    tCategory: DEFAULT_CATEGORY,
   }));
+  const [choosingCategory, setChoosingCategory] = useState(false);
+  // What the user chose last on this device; a new form starts with it.
+  const remembered = useAppSelector((state) => state.transaction.lastCategory);
+  const lastCategory = useRef<CategoryCode>(DEFAULT_CATEGORY);
+  lastCategory.current = remembered ?? DEFAULT_CATEGORY;
+  useEffect(() => {
+    if (userId !== undefined) dispatch(transactionActions.readCategory({ account: userId }));
+  }, [dispatch, userId]);
+  useEffect(() => {
+    const code = remembered ?? DEFAULT_CATEGORY;
+    setFields((form) =>
+      form.tId === undefined && form.pendingKey === undefined ? { ...form, tCategory: code } : form,
+    );
+  }, [remembered]);
   const [transactionVisible, setTransactionVisible] = useState(false);
   const [isDateTimePickerVisible, setDateTimePickerVisible] = useState(false);
   // The answer function the list handed to `refresh` last: after a save it takes the new page.
@@ -90,6 +108,8 @@ export function useExpenseBook(privileges: IndexPrivileges) {
     if (!answer) return;
     // A pull also sends what waits; the kept adds stand at their days in every first page.
     if (addsRef.current.length > 0) pendingAdds.send();
+    // The budget's bar follows every add, change and deletion, each of which reads the book again.
+    dispatch(budgetActions.fetch());
     loadMore(1, (records) => answer(withPendingRows([...(records ?? [])], addsRef.current)));
   };
 
@@ -103,6 +123,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
         tDate: kept.body.transactionDate ?? formatDay(new Date()),
         tDebit: kept.body.debit ?? '',
         tDescription: kept.body.description ?? '',
+        tCategory: findCategory(kept.body.category)?.code ?? DEFAULT_CATEGORY,
         pendingKey: kept.key,
       }));
       setTransactionVisible(true);
@@ -116,6 +137,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
           tDate: formatDay(record.transactionDate),
           tDebit: record.debitStr,
           tDescription: record.description,
+          tCategory: findCategory(record.category)?.code ?? DEFAULT_CATEGORY,
         }));
         setTransactionVisible(true);
       }),
@@ -162,6 +184,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       pendingKey: undefined,
       tDebit: '',
       tDescription: '',
+      tCategory: lastCategory.current,
     }));
     setTransactionVisible(false);
     if (readAgain) reload();
@@ -179,6 +202,7 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       transactionDate: form.tDate,
       description: form.tDescription,
       debit: form.tDebit,
+      category: form.tCategory,
     };
     if (form.pendingKey !== undefined) {
       const kept = form.pendingKey;
@@ -227,7 +251,19 @@ export function useExpenseBook(privileges: IndexPrivileges) {
       visible: transactionVisible,
       pickerVisible: isDateTimePickerVisible,
       open: () => setTransactionVisible(true),
-      close: () => setTransactionVisible(false),
+      close: () => {
+        setChoosingCategory(false);
+        setTransactionVisible(false);
+      },
+      choosingCategory,
+      openCategories: () => setChoosingCategory(true),
+      closeCategories: () => setChoosingCategory(false),
+      pickCategory: (code: CategoryCode) => {
+        if (userId !== undefined)
+          dispatch(transactionActions.keepCategory({ account: userId, code }));
+        changeFields((current) => ({ ...current, tCategory: code }));
+        setChoosingCategory(false);
+      },
       openPicker: () => setDateTimePickerVisible(true),
       closePicker: () => setDateTimePickerVisible(false),
       saving: saving.busy,

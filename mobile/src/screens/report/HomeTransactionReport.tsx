@@ -1,7 +1,8 @@
 import type { MonthReport } from '@tovu/protocol';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../../runtime/hooks';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
+import { budgetActions } from '../../models/budget';
 import { usePrivileges } from '../../runtime/usePrivileges';
 import { PullRefreshList } from '../../components/pullRefresh/PullRefreshList';
 import { fetchPage } from '../../components/pullRefresh/pageFetch';
@@ -24,6 +25,10 @@ export function HomeTransactionReportScreen() {
   // The months the list holds, kept for the chart; the list hands over all of them on each page.
   const [held, setHeld] = useState<ReportItem[]>([]);
   const bars = useMemo(() => monthBars(held), [held]);
+  const monthly = useAppSelector((state) => state.budget.budget?.monthly ?? null);
+  useEffect(() => {
+    dispatch(budgetActions.fetch());
+  }, [dispatch]);
 
   const loadMore = (page: number, answer: PageAnswer<ReportItem>, failed?: () => void) =>
     fetchPage<ReportItem>(
@@ -56,10 +61,14 @@ export function HomeTransactionReportScreen() {
             setHeld(records);
             return records;
           }}
-          renderRow={(report) => (report ? <ReportCard report={report} onPress={open} /> : null)}
+          renderRow={(report) =>
+            report ? <ReportCard report={report} monthly={monthly} onPress={open} /> : null
+          }
           // A month has no id: its key is what names it.
           keyExtractor={(report, index) => (report ? `month:${report.monthTime}` : `at:${index}`)}
           ListHeaderComponent={<MonthBarChart bars={bars} onPress={open} />}
+          // The cards draw again when the budget arrives after the months.
+          extraData={monthly}
           contentContainerStyle={styles.content}
           testID="report-list"
         />

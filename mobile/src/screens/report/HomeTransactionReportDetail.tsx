@@ -16,8 +16,8 @@ import {
   spenderViews,
   summaryMessage,
 } from './rules';
-import { amountOf, memberSlices, yuan } from './chartRules';
-import { MemberShareRing } from './MemberShareRing';
+import { amountOf, categorySlices, memberSlices, yuan } from './chartRules';
+import { CategoryShareRing, MemberShareRing } from './MemberShareRing';
 import { SpenderResult } from './SpenderResult';
 import { useMonthPages } from './useMonthPages';
 import { listViews, TapToLoadMore } from '../../components/listViews';
@@ -48,11 +48,14 @@ function MonthDetail({ report }: { report: MonthReport }) {
   const transactionMonthPrivilege = usePrivileges(monthPagePrivilege);
   const pages = useMonthPages(report);
   const slices = useMemo(() => memberSlices(report), [report]);
+  const categories = useMemo(() => categorySlices(report), [report]);
+  const total = yuan(amountOf(report.totalDebitStr));
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Result title={monthTitle(report)} message={summaryMessage(report)} />
-      <MemberShareRing slices={slices} total={yuan(amountOf(report.totalDebitStr))} />
+      <MemberShareRing slices={slices} total={total} />
+      <CategoryShareRing slices={categories} total={total} />
       {spenderViews(report).map((view) => (
         <SpenderResult key={view.key} view={view} />
       ))}

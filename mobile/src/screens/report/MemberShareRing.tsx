@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 import { palette } from '../../components/palette';
-import type { MemberSlice } from './chartRules';
+import type { RingSlice } from './chartRules';
 import { ringArcs } from './chartRules';
 
 const size = 140;
@@ -9,13 +9,36 @@ const stroke = 22;
 const radius = (size - stroke) / 2;
 const circumference = 2 * Math.PI * radius;
 
+type ShareRingProps = {
+  title: string;
+  slices: RingSlice[];
+  total: string;
+  /** The card's test id; each legend entry's is it with "-<key>" in place of "-chart". */
+  testID: string;
+};
+
 /** Each member's part of the month as a ring, with names, amounts and parts beside it. */
-export function MemberShareRing({ slices, total }: { slices: MemberSlice[]; total: string }) {
+export function MemberShareRing({ slices, total }: { slices: RingSlice[]; total: string }) {
+  return (
+    <ShareRing title="成员支出占比" slices={slices} total={total} testID="report-member-chart" />
+  );
+}
+
+/** Each category's part of the month, drawn as the members' ring is. */
+export function CategoryShareRing({ slices, total }: { slices: RingSlice[]; total: string }) {
+  return (
+    <ShareRing title="分类支出占比" slices={slices} total={total} testID="report-category-chart" />
+  );
+}
+
+/** Parts of the month as a ring, with their names, amounts and shares beside it. */
+function ShareRing({ title, slices, total, testID }: ShareRingProps) {
   if (slices.length === 0) return null;
   const arcs = ringArcs(slices);
+  const entryPrefix = testID.replace(/-chart$/, '');
   return (
-    <View style={styles.card} testID="report-member-chart">
-      <Text style={styles.title}>成员支出占比</Text>
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
       <View style={styles.body}>
         <View style={styles.ring}>
           <Svg width={size} height={size}>
@@ -54,10 +77,10 @@ export function MemberShareRing({ slices, total }: { slices: MemberSlice[]; tota
         </View>
         <View style={styles.legend}>
           {slices.map((slice) => (
-            <View key={slice.key} style={styles.entry} testID={`report-member-${slice.key}`}>
+            <View key={slice.key} style={styles.entry} testID={`${entryPrefix}-${slice.key}`}>
               <View style={[styles.dot, { backgroundColor: slice.color }]} />
               <Text style={styles.name} numberOfLines={1}>
-                {slice.user.realname}
+                {slice.label}
               </Text>
               <Text style={styles.figures}>
                 ￥{slice.amount} · {slice.percent}

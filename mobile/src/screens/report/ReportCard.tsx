@@ -3,15 +3,29 @@ import type { MonthReport } from '@tovu/protocol';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { btnActiveOpacity, ImageIconButton } from '../../components/ImageIconButton';
 import { scaleSize } from '../../components/scaleSize';
-import { cardBody, cardTotal, iconColor, monthTitle } from './rules';
+import {
+  budgetShareLine,
+  cardBody,
+  cardTotal,
+  iconColor,
+  largestCategoryLine,
+  monthTitle,
+} from './rules';
 
-type ReportCardProps = { report: MonthReport; onPress: (report: MonthReport) => void };
+type ReportCardProps = {
+  report: MonthReport;
+  /** The book's monthly budget, or null while none is set. */
+  monthly: string | null;
+  onPress: (report: MonthReport) => void;
+};
 
 const iconSize = scaleSize(25);
 
 /** One month of the report list: its title and total, and the line with its figures. */
-export function ReportCard({ report, onPress }: ReportCardProps) {
+export function ReportCard({ report, monthly, onPress }: ReportCardProps) {
   const total = cardTotal(report);
+  const largest = largestCategoryLine(report);
+  const budget = budgetShareLine(monthly, report.totalDebitStr);
   return (
     <>
       <WhiteSpace size="xl" />
@@ -38,6 +52,11 @@ export function ReportCard({ report, onPress }: ReportCardProps) {
             {/* The toolkit's card body is typed without children: a view drawn like it. */}
             <View style={styles.body}>
               <Text style={styles.lineText}>{cardBody(report)}</Text>
+              {largest || budget ? (
+                <Text style={styles.extraText} testID={`report-card-extra-${report.monthTime}`}>
+                  {[largest, budget].filter(Boolean).join('  ')}
+                </Text>
+              ) : null}
             </View>
           </Card>
         </TouchableOpacity>
@@ -52,10 +71,12 @@ const styles = StyleSheet.create({
   body: {
     minHeight: 42,
     justifyContent: 'center',
+    paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: '#dddddd',
   },
   lineText: { fontSize: 14, color: '#666666' },
+  extraText: { marginTop: 4, fontSize: 13, color: '#666666' },
 });

@@ -10,6 +10,18 @@ export const barColor = palette.brand;
 /** A member's colour in the ring, by place; more members than colours start over. */
 export const sliceColors = [palette.brand, '#f4a300', '#6abf47', '#9a5fd6', '#ff5b05', '#1bb2b2'];
 
+/** A category's colour in its ring: thirteen can be told apart, so more hues than members get. */
+export const categoryColors = [
+  ...sliceColors,
+  '#e8488b',
+  '#8c6d3f',
+  '#4f5bd5',
+  '#b5b800',
+  '#c0392b',
+  '#7f8c8d',
+  '#2e8b57',
+];
+
 /** The amount of a display text such as "120.00"; anything unreadable counts as nothing. */
 export function amountOf(text: string | null | undefined): number {
   const value = Number(String(text ?? '').replace(/,/g, ''));
@@ -100,15 +112,20 @@ export function chartColumns(width: number, count: number) {
   return { columnWidth: width / fit, scrolls: count > fit };
 }
 
-export type MemberSlice = {
+/** One part of a ring: what its legend names and how much of the whole it is. */
+export type RingSlice = {
   key: string;
-  user: UserSummary;
-  count: number;
+  label: string;
   amount: string;
-  /** The member's part of the month, 0 to 1. */
+  /** The part of the month, 0 to 1. */
   share: number;
   percent: string;
   color: string;
+};
+
+export type MemberSlice = RingSlice & {
+  user: UserSummary;
+  count: number;
 };
 
 /**
@@ -127,12 +144,38 @@ export function memberSlices(
     const share = (values[index] ?? 0) / sum;
     return {
       key: String(member.user.id),
+      label: member.user.realname,
       user: member.user,
       count: member.totalCount,
       amount: yuan(values[index] ?? 0),
       share,
       percent: `${(share * 100).toFixed(1)}%`,
       color: sliceColors[index % sliceColors.length] ?? barColor,
+    };
+  });
+}
+
+/**
+ * Each category's part of the month, as the server lists them (the largest first). Nothing when
+ * the month has no expenses or the report carries no parts (an older server).
+ */
+export function categorySlices(
+  report: Pick<MonthReport, 'totalCount' | 'categoryTotals'>,
+): RingSlice[] {
+  if (report.totalCount <= 0) return [];
+  const parts = (report.categoryTotals ?? []).filter((c) => c.totalCount > 0);
+  const values = parts.map((c) => amountOf(c.totalDebitStr));
+  const sum = values.reduce((acc, value) => acc + value, 0);
+  if (sum <= 0) return [];
+  return parts.map((part, index) => {
+    const share = (values[index] ?? 0) / sum;
+    return {
+      key: part.code,
+      label: part.name,
+      amount: yuan(values[index] ?? 0),
+      share,
+      percent: `${(share * 100).toFixed(1)}%`,
+      color: categoryColors[index % categoryColors.length] ?? barColor,
     };
   });
 }

@@ -6,7 +6,13 @@ import type {
 } from '@tovu/protocol';
 import { palette } from '../../components/palette';
 import { config } from '../../utils/config';
-import { formatChineseDay, formatChineseMonth } from '../../utils/format';
+import {
+  fenOf,
+  formatChineseDay,
+  formatChineseMonth,
+  groupedMoney,
+  moneyOfFen,
+} from '../../utils/format';
 import { privilegeCheck } from '../../utils/helpers';
 
 const { apis } = config;
@@ -48,6 +54,23 @@ type Figures = Pick<MonthReport, 'month' | 'totalCount' | 'totalDebitStr'>;
 /** The card's one line; it ends with "￥ " even when the total is empty. */
 export function cardBody(report: Figures): string {
   return `${monthTitle(report)} 期间总计产生了 ${report.totalCount} 笔支出, 支出总额为 ￥ ${report.totalDebitStr}`;
+}
+
+/** The card's line naming the month's largest category: "最多: 餐饮 ￥120.00". */
+export function largestCategoryLine(report: Pick<MonthReport, 'categoryTotals'>): string | null {
+  const first = report.categoryTotals?.find((part) => part.totalCount > 0);
+  return first ? `最多: ${first.name} ￥${first.totalDebitStr}` : null;
+}
+
+/** The report card's budget line: the budget and the month's share of it, "预算 ￥3,000.00 · 41.2%". */
+export function budgetShareLine(
+  monthly: string | null | undefined,
+  monthTotal: string,
+): string | null {
+  const budgetFen = fenOf(monthly);
+  if (!monthly || budgetFen === null || budgetFen <= 0) return null;
+  const spent = fenOf(monthTotal) ?? 0;
+  return `预算 ￥${groupedMoney(moneyOfFen(budgetFen))} · ${((spent / budgetFen) * 100).toFixed(1)}%`;
 }
 
 /** The detail's summary message under the month's title. */

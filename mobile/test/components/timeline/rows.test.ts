@@ -27,6 +27,7 @@ describe('a row made of an expense', () => {
       description: '买菜',
       content: '买菜',
       icon: { uri: 'https://cdn.test/li.jpg?imageView2/1/w/200/h/200' },
+      category: { code: 'other', name: '其他' },
       dealed: true,
     });
   });

@@ -98,7 +98,7 @@ describe('saving the form', () => {
     });
     await r.tapText('确定录入');
     expect(adds(r)).toEqual([
-      { transactionDate: TODAY, description: '买菜', debit: '', lang: 'zh-CN' },
+      { transactionDate: TODAY, description: '买菜', debit: '', category: 'other', lang: 'zh-CN' },
     ]);
   });
 
@@ -167,7 +167,13 @@ describe('saving the form', () => {
     await r.tapText('确定录入');
 
     expect(adds(r)).toEqual([
-      { transactionDate: TODAY, description: '晚饭', debit: '12.5', lang: 'zh-CN' },
+      {
+        transactionDate: TODAY,
+        description: '晚饭',
+        debit: '12.5',
+        category: 'other',
+        lang: 'zh-CN',
+      },
     ]);
     expect(r.formOpen()).toBe(false);
     expect(firstPages(r).map((q) => q.query.pagesize)).toEqual(['10', '10']);

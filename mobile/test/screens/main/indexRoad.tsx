@@ -7,6 +7,7 @@ import { screen, within } from '@testing-library/react-native';
 import { Paths } from '@tovu/protocol';
 import type {
   AnnouncementRecord,
+  BudgetRecord,
   CurrentUserRecord,
   NotificationRecord,
   Privilege,
@@ -18,6 +19,8 @@ import { ANIMATION_MS } from '../../support/drawnApp';
 import { hostChildren, textOf } from '../../support/screenQueries';
 import { ok, page } from '../../support/modelCases';
 import { LI_LEI, userWith } from '../../support/users';
+
+const isGlyph = (text: string) => /^[\uE000-\uF8FF]+$/.test(text);
 
 /** The screen's clock: the entry form's day starts here. */
 export const NOW = new Date(2024, 4, 6, 9, 30);
@@ -67,6 +70,7 @@ export type World = {
   messageCount?: number;
   announcementCount?: number;
   top?: AnnouncementRecord | null;
+  budget?: BudgetRecord | null;
 };
 
 /** The time line's rows are the main screen's rows. */
@@ -79,6 +83,7 @@ export type IndexRoad = Omit<App, 'rowIds' | 'rowTexts'> & {
   formOpen: () => boolean;
   openMenu: () => Promise<void>;
   openAnnouncements: () => Promise<void>;
+  openSearch: () => Promise<void>;
   closeMenu: () => Promise<void>;
   menuDot: () => boolean;
   /** The announcement button's dot; null when there is no button. */
@@ -118,6 +123,7 @@ export function setUpIndex(): { open: (world?: World) => Promise<IndexRoad> } {
         [Paths.messageCount]: ok(world.messageCount ?? 0),
         [Paths.announcementCount]: ok(world.announcementCount ?? 0),
         [Paths.announcementTop]: ok(world.top ?? null),
+        [`GET ${Paths.budget}`]: ok(world.budget ?? null),
       },
     });
     // The toolkit's modals run a closing animation when they are first drawn; a panel opened
@@ -127,11 +133,13 @@ export function setUpIndex(): { open: (world?: World) => Promise<IndexRoad> } {
     return {
       ...r,
       rowIds: () => r.rowIds('timeline-row'),
-      rowTexts: (id) => r.rowTexts(`timeline-row-${id}`),
+      // The category's glyph is a picture drawn with a font, not a text of the row.
+      rowTexts: (id) => r.rowTexts(`timeline-row-${id}`).filter((text) => !isGlyph(text)),
       tapRow: (id) => r.tap(screen.getByTestId(`timeline-row-${id}`)),
       formOpen: () => screen.queryByTestId('entry-form') !== null,
       openMenu: () => r.tap(barButton('menu-button')),
       openAnnouncements: () => r.tap(barButton('announcement-button')),
+      openSearch: () => r.tap(barButton('search-button')),
       closeMenu: () => r.tap(screen.getByLabelText('关闭菜单')),
       menuDot: () => hasDot('menu-button'),
       announcementDot: () =>

@@ -42,9 +42,9 @@ describe('the install row', () => {
     [
       'every privilege',
       MAIN_PRIVILEGES,
-      ['home', 'invitations', 'report', 'messages', 'feedback', 'install', 'about'],
+      ['home', 'invitations', 'report', 'budget', 'messages', 'feedback', 'install', 'about'],
     ],
-    ['no privilege', [], ['install', 'about']],
+    ['no privilege', [], ['budget', 'install', 'about']],
   ])(
     'with %s: offered before the screen is drawn, it sits above "关于"',
     async (_n, privileges, keys) => {

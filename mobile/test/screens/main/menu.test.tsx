@@ -93,13 +93,13 @@ describe('the menu', () => {
     [
       'every privilege',
       MAIN_PRIVILEGES,
-      ['home', 'invitations', 'report', 'messages', 'feedback', 'about'],
+      ['home', 'invitations', 'report', 'budget', 'messages', 'feedback', 'about'],
     ],
-    ['no privilege', [], ['about']],
+    ['no privilege', [], ['budget', 'about']],
     [
       'counting messages without the message page',
       ['message_count', 'home_info'],
-      ['home', 'about'],
+      ['home', 'budget', 'about'],
     ],
   ])('%s: the rows in their order', async (_name, privileges, keys) => {
     const r = await index.open({ user: userWith(privileges) });
@@ -115,6 +115,7 @@ describe('the menu', () => {
       '家庭信息',
       '邀请请求 ',
       '支出报表',
+      '每月预算',
       '消息 ',
       '反馈',
       '关于',

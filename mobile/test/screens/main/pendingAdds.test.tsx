@@ -46,7 +46,7 @@ describe('an add without an answer', () => {
     expect(r.names()).toEqual(['Index']);
     // Above the server's rows of its day, with its author's name and amount as any row.
     expect(r.rowIds()).toEqual([-1, 8, 7]);
-    expect(r.rowTexts(-1)).toEqual([TODAY, LI.realname, '￥12.50', '买菜12.5', '待同步']);
+    expect(r.rowTexts(-1)).toEqual([TODAY, LI.realname, '￥12.50', '其他', '买菜12.5', '待同步']);
     expect(screen.getByText('1 笔支出待同步')).toBeTruthy();
   });
 

@@ -79,10 +79,10 @@ describe('the rows and the detail dialog', () => {
       ],
     });
     expect(r.rowIds()).toEqual([1, 2, 3]);
-    expect(r.rowTexts(1)).toEqual(['2024-05-03', '李雷', '￥12.50', forty]);
-    expect(r.rowTexts(2)).toEqual(['2024-05-01', '韩梅梅', '￥1,200.00', `${forty}...`]);
+    expect(r.rowTexts(1)).toEqual(['2024-05-03', '李雷', '￥12.50', '其他', forty]);
+    expect(r.rowTexts(2)).toEqual(['2024-05-01', '韩梅梅', '￥1,200.00', '其他', `${forty}...`]);
     // No description: no second line.
-    expect(r.rowTexts(3)).toEqual(['2024-05-01', '李雷', '￥12.50']);
+    expect(r.rowTexts(3)).toEqual(['2024-05-01', '李雷', '￥12.50', '其他']);
   });
 
   it.each([
@@ -134,6 +134,7 @@ describe('changing an expense', () => {
         transactionDate: '2024-04-30',
         description: '周末买菜',
         debit: '9.5',
+        category: 'other',
         id: 7,
         lang: 'zh-CN',
       },
@@ -141,7 +142,7 @@ describe('changing an expense', () => {
     expect(r.sent(Paths.transaction, 'POST')).toEqual([]);
     expect(r.formOpen()).toBe(false);
     expect(firstPages(r)).toHaveLength(2);
-    expect(r.rowTexts(7)).toEqual(['2024-04-30', '李雷', '￥9.50', '周末买菜']);
+    expect(r.rowTexts(7)).toEqual(['2024-04-30', '李雷', '￥9.50', '其他', '周末买菜']);
 
     // Saved: the next form is a new expense on the day last used, with nothing else kept.
     await r.tap(screen.getByLabelText('新增'));
@@ -155,7 +156,13 @@ describe('changing an expense', () => {
     await r.tapText('提交');
     await r.tapText('确定录入');
     expect(r.sent(Paths.transaction, 'POST').map((q) => q.body)).toEqual([
-      { transactionDate: '2024-04-30', description: '', debit: '3', lang: 'zh-CN' },
+      {
+        transactionDate: '2024-04-30',
+        description: '',
+        debit: '3',
+        category: 'other',
+        lang: 'zh-CN',
+      },
     ]);
   });
 

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Paths } from '@tovu/protocol';
 import type { MonthReport } from '@tovu/protocol';
 import { MONTH, REPORTS, setUpReports } from './reportRoad';
-import { page } from '../../support/modelCases';
+import { ok, page } from '../../support/modelCases';
 import { HANMEIMEI, LILEI, MONTH_PAGE, REPORT_PAGE, may2019 } from './fixtures';
 
 const { h, open } = setUpReports();
@@ -92,4 +93,57 @@ describe('what the report list chart says about itself', () => {
     expect(legend !== null).toBe(marked !== null);
     if (legend) expect(screen.getByText(/^红色：.*平均支出高出 20% 及以上$/)).toBeTruthy();
   });
+
+  it('draws the categories\' parts as a second ring "分类支出占比" under the members\' one', async () => {
+    const detail = may2019({
+      memberTotals: [{ user: LILEI, totalCount: 3, totalDebitStr: '120.00' }],
+      categoryTotals: [
+        { code: 'food', name: '餐饮', totalCount: 2, totalDebitStr: '90.00' },
+        { code: 'transport', name: '交通', totalCount: 1, totalDebitStr: '30.00' },
+      ],
+    });
+    await open('HomeTransactionReportDetail', [REPORT_PAGE], { [MONTH]: page([]) }, { detail });
+    const ring = within(screen.getByTestId('report-category-chart'));
+    expect(ring.getByText('分类支出占比')).toBeTruthy();
+    expect(ring.getByText('￥120.00')).toBeTruthy();
+    expect(within(screen.getByTestId('report-category-food')).getByText('餐饮')).toBeTruthy();
+    expect(ring.getByText('￥90.00 · 75.0%')).toBeTruthy();
+    expect(ring.getByText('￥30.00 · 25.0%')).toBeTruthy();
+    // Below the members' ring, in the page's order.
+    const charts = screen.queryAllByTestId(/^report-(member|category)-chart$/);
+    expect(charts.map((c) => c.props.testID)).toEqual([
+      'report-member-chart',
+      'report-category-chart',
+    ]);
+  });
+
+  it('draws no category ring for a report without category parts (an older server)', async () => {
+    const detail = may2019({
+      memberTotals: [{ user: LILEI, totalCount: 3, totalDebitStr: '120.00' }],
+    });
+    await open('HomeTransactionReportDetail', [REPORT_PAGE], { [MONTH]: page([]) }, { detail });
+    expect(screen.getByTestId('report-member-chart')).toBeTruthy();
+    expect(screen.queryByTestId('report-category-chart')).toBeNull();
+  });
+
+  it.each([
+    ['with a budget', '3000.00', '最多: 餐饮 ￥90.00  预算 ￥3,000.00 · 4.0%'],
+    ['without one', null, '最多: 餐饮 ￥90.00'],
+  ])(
+    "names the largest category on a card, and the budget's share %s",
+    async (_n, monthly, line) => {
+      const report = month('2019-05', {
+        totalDebitStr: '120.00',
+        categoryTotals: [
+          { code: 'food', name: '餐饮', totalCount: 2, totalDebitStr: '90.00' },
+          { code: 'other', name: '其他', totalCount: 1, totalDebitStr: '30.00' },
+        ],
+      });
+      await open('HomeTransactionReport', [REPORT_PAGE], {
+        [REPORTS]: page([report]),
+        [Paths.budget]: ok({ monthly, month: '2019-05', spent: '120.00' }),
+      });
+      expect(screen.getByTestId('report-card-extra-2019-05').props.children).toBe(line);
+    },
+  );
 });
