@@ -1,8 +1,12 @@
 // The signed time-line page read from a server of 8 workers against one of 1 worker, both run
 // as an operator runs them (`serve --workers N`), in turns, on a seeded SQLite book and, when
 // TOVU_BENCH_PG_URL is set, on PostgreSQL too.
-// Usage: workers.bench.ts [expenses=100000] [seconds=5]; BENCH_LOADERS sets the load threads.
-import { spawn } from 'node:child_process';
+// On PostgreSQL both servers run pinned (taskset) to cores of their own, MANY of them, as a
+// deployment keeps the database's processes off the application's cores; the load generator is
+// pinned to the rest, which it shares with PostgreSQL (a cluster already running, not pinned).
+// Usage: workers.bench.ts [expenses=100000] [seconds=5]; BENCH_LOADERS sets the load threads,
+// BENCH_SERVER_CPUS (a taskset list, "" for none) the servers' cores.
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,6 +34,16 @@ const PG_URL = process.env.TOVU_BENCH_PG_URL;
 const PG_SCHEMA = 'tovu_bench_workers';
 const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
 const START_TIMEOUT_MS = 120_000;
+
+/** The servers' cores and the rest, as taskset lists; null when the servers are not pinned. */
+function pinning(dialect: DialectName): { server: string; rest: string } | null {
+  const cores = os.availableParallelism();
+  const asked = process.env.BENCH_SERVER_CPUS;
+  if (asked === '' || (asked === undefined && dialect !== 'postgres') || cores < MANY + 2) {
+    return null;
+  }
+  return { server: asked ?? `0-${MANY - 1}`, rest: asked ? '' : `${MANY}-${cores - 1}` };
+}
 
 type Seeded = { url: string; tokens: SeedTokens; dir: string; drop(): Promise<void> };
 
@@ -73,26 +87,32 @@ async function seed(dialect: DialectName): Promise<Seeded> {
 type Server = { url: string; child: ChildProcess };
 
 /** `serve --workers N` on the seeded database, once it says it serves. */
-async function startServer(seeded: Seeded, workers: number): Promise<Server> {
+async function startServer(seeded: Seeded, workers: number, cpus: string | null): Promise<Server> {
   const port = await freePort();
-  const child = spawn(
+  const command = [
     process.execPath,
-    ['--import', 'tsx', MAIN, 'serve', '--workers', String(workers)],
-    {
-      env: {
-        ...process.env,
-        INIT_CWD: seeded.dir,
-        TOVU_DATA_DIR: seeded.dir,
-        TOVU_DATABASE_URL: seeded.url,
-        TOVU_HOST: '127.0.0.1',
-        TOVU_PORT: String(port),
-        TOVU_LOG_LEVEL: 'warn',
-        // The load comes from this one address.
-        TOVU_MAX_CONNECTIONS_PER_CLIENT: '100000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    '--import',
+    'tsx',
+    MAIN,
+    'serve',
+    '--workers',
+    String(workers),
+  ];
+  const pinned = cpus === null ? command : ['taskset', '-c', cpus, ...command];
+  const child = spawn(pinned[0] ?? '', pinned.slice(1), {
+    env: {
+      ...process.env,
+      INIT_CWD: seeded.dir,
+      TOVU_DATA_DIR: seeded.dir,
+      TOVU_DATABASE_URL: seeded.url,
+      TOVU_HOST: '127.0.0.1',
+      TOVU_PORT: String(port),
+      TOVU_LOG_LEVEL: 'warn',
+      // The load comes from this one address.
+      TOVU_MAX_CONNECTIONS_PER_CLIENT: '100000',
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`${workers} workers did not start`)),
@@ -123,9 +143,18 @@ function stopServer(server: Server): Promise<void> {
   });
 }
 
+/** Moves this process's threads, the load generator's among them, to `cpus`; back with null. */
+function pinSelf(cpus: string | null): void {
+  const list = cpus ?? `0-${os.availableParallelism() - 1}`;
+  execFileSync('taskset', ['-a', '-p', '-c', list, String(process.pid)], { stdio: 'ignore' });
+}
+
 async function measure(dialect: DialectName, seeded: Seeded): Promise<void> {
-  const one = await startServer(seeded, 1);
-  const many = await startServer(seeded, MANY);
+  const pins = pinning(dialect);
+  const one = await startServer(seeded, 1, pins?.server ?? null);
+  const many = await startServer(seeded, MANY, pins?.server ?? null);
+  // The load threads start with each run, and take the affinity of the process then.
+  if (pins?.rest) pinSelf(pins.rest);
   try {
     const headers = () => {
       const timestamp = String(Date.now());
@@ -153,8 +182,9 @@ async function measure(dialect: DialectName, seeded: Seeded): Promise<void> {
       () => load(one, 'one'),
     );
     const ratio = read.subject / read.reference;
+    const where = pins ? `, servers pinned to cores ${pins.server}` : '';
     reportRow({
-      figure: `signed page read, ${MANY} workers against 1, ${CONNECTIONS} connections [${dialect}]`,
+      figure: `signed page read, ${MANY} workers against 1, ${CONNECTIONS} connections${where} [${dialect}]`,
       subject: `${read.subject.toFixed(0)} req/s (p99 ${p99.many} ms)`,
       reference: `${read.reference.toFixed(0)} req/s (p99 ${p99.one} ms) 1 worker`,
       ratio,
@@ -162,6 +192,7 @@ async function measure(dialect: DialectName, seeded: Seeded): Promise<void> {
       met: ratio >= 6,
     });
   } finally {
+    if (pins?.rest) pinSelf(null);
     await stopServer(many);
     await stopServer(one);
   }

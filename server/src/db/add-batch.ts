@@ -76,27 +76,25 @@ async function writeOneByOne(
   return { outcomes, views };
 }
 
+/** Raised inside the one-statement write, so that only its failure sends the batch add by add. */
+class NotTogether extends Error {}
+
 /**
- * One transaction for the batch. All its authors are locked first, in one order, as edits and
- * family changes lock them, so that a batch never deadlocks with those. PostgreSQL first writes
- * the whole batch in one statement (and its keys in one more), since there each add one by one
- * costs round trips one after another; only when that fails (one bad add or taken key fails it
- * all) is the batch written again add by add, so that the failing add fails alone. SQLite runs in
- * process and is not helped by it.
+ * PostgreSQL: the whole batch in one statement (and its keys in one more), since there each add
+ * one by one costs round trips one after another while the authors stay locked. Null when a
+ * statement failed (one bad add or taken key fails it all): the transaction is rolled back, and
+ * the caller writes the batch again add by add. Without a savepoint, the locks are held only for
+ * the write and the commit.
  */
-export async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise<Written> {
-  const { db, dialect } = database;
-  return db.transaction().execute(async (trx) => {
-    const accountIds = [...new Set(batch.map((ask) => ask.accountId))];
-    await lockAccounts(trx, dialect, accountIds);
-    const homes = await homesOf(trx, accountIds);
-    await SAVEPOINT.rows(trx);
-    if (dialect === 'postgres') {
+async function writeTogether(
+  db: Kysely<Schema>,
+  batch: readonly AddAsk[],
+): Promise<Written | null> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await lockAccounts(trx, 'postgres', [...new Set(batch.map((ask) => ask.accountId))]);
       try {
-        const views = await insertExpensesTogether(
-          trx,
-          batch.map((ask) => ({ ...ask, homeId: homes.get(ask.accountId) ?? null })),
-        );
+        const views = await insertExpensesTogether(trx, batch);
         await claimAddKeys(
           trx,
           batch.flatMap((ask, i) => {
@@ -104,17 +102,39 @@ export async function writeBatch(database: Database, batch: readonly AddAsk[]): 
             return ask.key && expense ? [{ ...ask, key: ask.key, expense }] : [];
           }),
         );
-        // The savepoint is left open: the commit ends it with the rest.
         return {
           outcomes: views.map((view) => ({ ok: true, id: view.id })),
           views: new Map(views.map((view) => [view.id, view])),
           retried: false,
         };
       } catch {
-        // The savepoint stays after the rollback to it: the first add goes on inside it.
-        await ROLLBACK_TO_SAVEPOINT.rows(trx);
+        throw new NotTogether();
       }
-    }
+    });
+  } catch (error) {
+    // Any other failure, the commit's among them, fails the batch.
+    if (error instanceof NotTogether) return null;
+    throw error;
+  }
+}
+
+/**
+ * One transaction for the batch. All its authors are locked first, in one order, as edits and
+ * family changes lock them, so that a batch never deadlocks with those. On PostgreSQL the batch
+ * is first written in one statement; when that fails, or on SQLite (in process, not helped by
+ * it), each add is written in a savepoint of its own, so that the failing add fails alone.
+ */
+export async function writeBatch(database: Database, batch: readonly AddAsk[]): Promise<Written> {
+  const { db, dialect } = database;
+  if (dialect === 'postgres') {
+    const written = await writeTogether(db, batch);
+    if (written) return written;
+  }
+  return db.transaction().execute(async (trx) => {
+    const accountIds = [...new Set(batch.map((ask) => ask.accountId))];
+    await lockAccounts(trx, dialect, accountIds);
+    const homes = await homesOf(trx, accountIds);
+    await SAVEPOINT.rows(trx);
     return {
       ...(await writeOneByOne(trx, dialect, batch, homes)),
       retried: dialect === 'postgres',

@@ -4,10 +4,9 @@ import type { ExpenseInput, ExpenseView } from './expenses';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
-/** One add of a batch, with the family its author is in (or none). */
+/** One add of a batch. */
 export type AuthoredAdd = {
   accountId: number;
-  homeId: number | null;
   input: ExpenseInput;
   now: number;
 };
@@ -16,7 +15,8 @@ export type AuthoredAdd = {
  * PostgreSQL: every add of a batch, its month rows and its tallies in one statement, so that a
  * batch costs one round trip whatever its size. The ids are drawn first and numbered in the
  * order they were drawn, so the n-th add gets the n-th id: which id is whose is certain, and ids
- * still grow in the order the adds came. One INSERT … ON CONFLICT may not touch a row twice,
+ * still grow in the order the adds came. Each add's family is read here, after the caller's
+ * locks of the authors, so no round trip of its own is spent on it while they are held. One INSERT … ON CONFLICT may not touch a row twice,
  * so the month rows and tallies come already summed per (author, month) and per author. The
  * reply is each add's view, read under the authors' locks, in the order of the adds.
  */
@@ -27,16 +27,16 @@ const INSERT_TOGETHER = Statement.of<ExpenseView>()(
    ), numbered as (
      select id, row_number() over (order by id) as n from drawn
    ), asked as (
-     select * from unnest(:accountIds::integer[], :homeIds::integer[], :days::text[],
-       :months::text[], :fens::integer[], :descriptions::text[], :nows::bigint[])
-       with ordinality as t(account_id, home_id, transaction_date, month, debit_fen,
-         description, created_at, n)
+     select * from unnest(:accountIds::integer[], :days::text[], :months::text[],
+       :fens::integer[], :descriptions::text[], :nows::bigint[])
+       with ordinality as t(account_id, transaction_date, month, debit_fen, description,
+         created_at, n)
    ), added as (
      insert into expense (id, account_id, home_id, transaction_date, month, debit_fen,
        description, created_at, updated_at)
-     select numbered.id, asked.account_id, asked.home_id, asked.transaction_date, asked.month,
+     select numbered.id, asked.account_id, m.home_id, asked.transaction_date, asked.month,
        asked.debit_fen, asked.description, asked.created_at, asked.created_at
-     from asked join numbered using (n)
+     from asked join numbered using (n) left join home_member m on m.account_id = asked.account_id
    ), by_month as (
      insert into expense_month (account_id, month, expense_count, debit_fen)
      select * from unnest(:monthAuthors::integer[], :monthKeys::text[], :monthCounts::integer[],
@@ -92,7 +92,6 @@ export async function insertExpensesTogether(
   const views = await INSERT_TOGETHER.rows(trx, {
     count: adds.length,
     accountIds: adds.map((add) => add.accountId),
-    homeIds: adds.map((add) => add.homeId),
     days: adds.map((add) => add.input.day),
     months: adds.map((add) => monthOfDay(add.input.day)),
     fens: adds.map((add) => add.input.fen),

@@ -31,7 +31,27 @@ export async function sessionByTokenHash(
   return row;
 }
 
+const BY_TOKEN_HASHES = Statement.of<StoredSession & { token_hash: string }>()(
+  `select s.token_hash, s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id
+   from account_session s left join home_member m on m.account_id = s.account_id
+   where s.token_hash = any(:tokenHashes::text[])`,
+);
+
+/** PostgreSQL: the stored sessions of several token hashes in one query, by hash. */
+export async function sessionsByTokenHashes(
+  db: Kysely<Schema>,
+  tokenHashes: readonly string[],
+): Promise<Map<string, StoredSession>> {
+  const rows = await BY_TOKEN_HASHES.rows(db, { tokenHashes });
+  const found = new Map<string, StoredSession>();
+  for (const { token_hash, ...session } of rows) {
+    if (!found.has(token_hash)) found.set(token_hash, session);
+  }
+  return found;
+}
+
 type SessionBookRow = StoredSession & {
+  token_hash: string;
   member_id: number;
   expense_count: number | string;
   version: number | string;
@@ -40,9 +60,9 @@ type SessionBookRow = StoredSession & {
 };
 
 // The routes that read the book ask for it with the session: one query instead of two. The
-// family's members, or the account alone when it has no family.
-const WITH_BOOK = Statement.of<SessionBookRow>()(
-  `select s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id,
+// family's members, or the account alone when it has no family. `where` picks the sessions.
+const withBook = <W extends string>(where: W) =>
+  `select s.token_hash, s.id, s.account_id, s.created_at, s.last_used_at, m.home_id, m.role_id,
      b.account_id as member_id, coalesce(t.expense_count, 0) as expense_count,
      coalesce(t.version, 0) as version, a.realname, a.avatar_key
    from account_session s
@@ -50,24 +70,26 @@ const WITH_BOOK = Statement.of<SessionBookRow>()(
      join home_member b on b.home_id = m.home_id
      join account a on a.id = b.account_id
      left join expense_tally t on t.account_id = b.account_id
-   where s.token_hash = :tokenHash
+   where ${where}
    union all
-   select s.id, s.account_id, s.created_at, s.last_used_at, null, null,
+   select s.token_hash, s.id, s.account_id, s.created_at, s.last_used_at, null, null,
      a.id, coalesce(t.expense_count, 0), coalesce(t.version, 0), a.realname, a.avatar_key
    from account_session s
      join account a on a.id = s.account_id
      left join expense_tally t on t.account_id = a.id
-   where s.token_hash = :tokenHash
+   where ${where}
      and not exists (select 1 from home_member o where o.account_id = s.account_id)
-   order by member_id`,
+   order by token_hash, member_id` as const;
+
+const WITH_BOOK = Statement.of<SessionBookRow>()(withBook('s.token_hash = :tokenHash'));
+const WITH_BOOKS = Statement.of<SessionBookRow>()(
+  withBook('s.token_hash = any(:tokenHashes::text[])'),
 );
 
-/** A stored session and the tally rows of its account's book, in the order of account ids. */
-export async function sessionWithBook(
-  db: Kysely<Schema>,
-  tokenHash: string,
-): Promise<{ session: StoredSession; tallies: TallyRow[] } | undefined> {
-  const rows = await WITH_BOOK.rows(db, { tokenHash });
+export type SessionAndBook = { session: StoredSession; tallies: TallyRow[] };
+
+/** The rows of one session, in the order of its book's account ids. */
+function sessionAndBook(rows: readonly SessionBookRow[]): SessionAndBook | undefined {
   const [first] = rows;
   if (!first) return undefined;
   const { id, account_id, created_at, last_used_at, home_id, role_id } = first;
@@ -81,6 +103,33 @@ export async function sessionWithBook(
       avatar_key: row.avatar_key,
     })),
   };
+}
+
+/** A stored session and the tally rows of its account's book, in the order of account ids. */
+export async function sessionWithBook(
+  db: Kysely<Schema>,
+  tokenHash: string,
+): Promise<SessionAndBook | undefined> {
+  return sessionAndBook(await WITH_BOOK.rows(db, { tokenHash }));
+}
+
+/** PostgreSQL: several sessions with their books in one query, by token hash. */
+export async function sessionsWithBooks(
+  db: Kysely<Schema>,
+  tokenHashes: readonly string[],
+): Promise<Map<string, SessionAndBook>> {
+  const byHash = new Map<string, SessionBookRow[]>();
+  for (const row of await WITH_BOOKS.rows(db, { tokenHashes })) {
+    const rows = byHash.get(row.token_hash) ?? [];
+    rows.push(row);
+    byHash.set(row.token_hash, rows);
+  }
+  const found = new Map<string, SessionAndBook>();
+  for (const [hash, rows] of byHash) {
+    const one = sessionAndBook(rows);
+    if (one) found.set(hash, one);
+  }
+  return found;
 }
 
 export type NewSession = {

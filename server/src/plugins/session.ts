@@ -5,7 +5,8 @@ import type { AccountRow } from '../db/schema';
 import type { BookState } from '../db/expense-tally';
 import { stateOfRows } from '../db/expense-tally';
 import type { StoredSession } from '../db/sessions';
-import { endSession, sessionByTokenHash, sessionWithBook, touchSession } from '../db/sessions';
+import { storedSession, storedSessionWithBook } from '../db/session-lookups';
+import { endSession, touchSession } from '../db/sessions';
 import type { FamilyRole } from '../domain/family-rules';
 import { roleById } from '../domain/family-rules';
 import { Limits } from '../domain/limits';
@@ -45,7 +46,7 @@ export async function lookUpSession(
 ): Promise<SessionLookup> {
   const token = bearerToken(request);
   if (token === null) return { kind: 'none' };
-  return liveSession(ctx, await sessionByTokenHash(ctx.database.db, sha256Hex(token)));
+  return liveSession(ctx, await storedSession(ctx.database, sha256Hex(token)));
 }
 
 /** The session, and with it the book of its account as it is now, read together. */
@@ -55,7 +56,7 @@ export async function lookUpSessionAndBook(
 ): Promise<{ lookup: SessionLookup; book: BookState | null }> {
   const token = bearerToken(request);
   if (token === null) return { lookup: { kind: 'none' }, book: null };
-  const found = await sessionWithBook(ctx.database.db, sha256Hex(token));
+  const found = await storedSessionWithBook(ctx.database, sha256Hex(token));
   const lookup = await liveSession(ctx, found?.session);
   const book = lookup.kind === 'live' && found ? stateOfRows(lookup.session, found.tallies) : null;
   return { lookup, book };
