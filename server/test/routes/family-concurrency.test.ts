@@ -215,9 +215,15 @@ forEachDialect('family book under concurrency', (dialect) => {
         ),
         a.call('DELETE', `/api/v1/home/member/${parent.id}`, creator),
       ]);
-      const succeeded = [Code.RESULT, Code.RESULT, Code.SUCCESS];
+      // An invitation whose sender's standing changed between its check and its lock loses the
+      // race and says so; it never goes out on the standing it checked.
+      const allowed: number[][] = [
+        [Code.RESULT, Code.CONFLICT],
+        [Code.RESULT, Code.CONFLICT],
+        [Code.SUCCESS],
+      ];
       assert.deepEqual(
-        replies.filter((r, i) => r.body.code !== succeeded[i]).map((r) => r.raw),
+        replies.filter((r, i) => !allowed[i]?.includes(r.body.code)).map((r) => r.raw),
         [],
       );
       // Sent before the removal, an invitation lapsed with it; sent after, it is for a new family.
