@@ -15,8 +15,10 @@ import { loadConfig } from '../server/src/config';
 import type { Database, DialectName } from '../server/src/db/connection';
 import { openDatabase } from '../server/src/db/connection';
 import { migrate } from '../server/src/db/migrator';
+import { inSchema } from '../server/reliability/child-database';
 import type { Headers } from './http';
 import { closeAgent, latencies, rate, timed } from './http';
+import { startBare, startServe, stopServer } from './servers';
 import type { SeedPlan, SeedTokens } from './seed';
 import { monthName, seedPlan, seedPostgres, seedSqlite } from './seed';
 import type { BenchRow } from './table';
@@ -78,12 +80,11 @@ function signer(config: Config) {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-/** Plain queries on the same database, answered by a bare Fastify route: the references. */
+/** Plain queries on the same database, answered by a bare Fastify route: a reference. */
 async function referenceServer(setup: Setup): Promise<{ app: FastifyInstance; url: string }> {
   const { db } = setup.database;
   const p = (n: number) => (setup.dialect === 'postgres' ? `$${n}` : '?');
   const app = Fastify();
-  app.get('/', async () => ({ hello: 'world' }));
   const month = monthName(30);
   app.get('/count-and-page', async () => {
     const home = setup.tokens.bigHomeId;
@@ -117,6 +118,75 @@ async function plainGroupBy(setup: Setup): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
+/** Where a server process finds the seeded database: the schema travels in the address. */
+function databaseUrl(setup: Setup): string {
+  return setup.dialect === 'sqlite'
+    ? `sqlite:${path.join(setup.dir, 'bench.sqlite')}`
+    : inSchema(PG_URL ?? '', PG_SCHEMA);
+}
+
+/**
+ * The read path as an outside client measures it: the server one process of its own at its
+ * default log level, the bare reference another, the load from processes of their own.
+ * BENCH_CPU_PROF=<dir> profiles the server while it is loaded.
+ */
+async function readRows(setup: Setup): Promise<BenchRow[]> {
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const server = await startServe({
+    dir: setup.dir,
+    databaseUrl: databaseUrl(setup),
+    workers: 1,
+    env: { TOVU_LOG_LEVEL: 'info' },
+    ...(profileDir ? { nodeArgs: ['--cpu-prof', '--cpu-prof-dir', profileDir] } : {}),
+  });
+  const bare = await startBare().catch(async (error: unknown) => {
+    await stopServer(server);
+    throw error;
+  });
+  try {
+    const page1 = `${server.url}${Paths.transaction}?pagesize=${PAGE}&pagenum=1`;
+    const headers = signer(setup.config);
+    // A refusal is HTTP 200 too: the page must be a success before it is counted.
+    await timed(page1, headers(setup.tokens.small));
+    const rows: BenchRow[] = [];
+    // As autocannon asks (no Accept-Encoding), and as a browser asks.
+    for (const encoding of [null, 'gzip, deflate, br']) {
+      let p99 = 0;
+      const read = await alternate(
+        ROUNDS,
+        async () => {
+          const asked = encoding ? { 'accept-encoding': encoding } : {};
+          const result = await rate(
+            page1,
+            { ...headers(setup.tokens.small), ...asked },
+            {
+              connections: 100,
+              seconds: SECONDS,
+            },
+          );
+          p99 = result.p99;
+          return result.rps;
+        },
+        async () => (await rate(bare.url, {}, { connections: 100, seconds: SECONDS })).rps,
+      );
+      const ratio = read.subject / read.reference;
+      const how = encoding ? `, compressed (${encoding})` : '';
+      rows.push({
+        figure: `signed page read, one process, 100 connections${how} [${setup.dialect}]`,
+        subject: `${read.subject.toFixed(0)} req/s (p99 ${p99} ms)`,
+        reference: `${read.reference.toFixed(0)} req/s bare Fastify`,
+        ratio,
+        goal: '≥ 0.30',
+        met: ratio >= 0.3,
+      });
+    }
+    return rows;
+  } finally {
+    await stopServer(bare);
+    await stopServer(server);
+  }
+}
+
 async function measure(setup: Setup): Promise<BenchRow[]> {
   const { dialect, tokens } = setup;
   const app = await buildApp(setup.config, { database: setup.database });
@@ -126,30 +196,7 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const tag = (figure: string) => `${figure} [${dialect}]`;
 
-  // 1. The read path against a bare reply, 100 connections.
-  const page1 = `${appUrl}${Paths.transaction}?pagesize=${PAGE}&pagenum=1`;
-  let p99 = 0;
-  const read = await alternate(
-    ROUNDS,
-    async () => {
-      const result = await rate(page1, signed(tokens.small), {
-        connections: 100,
-        seconds: SECONDS,
-      });
-      p99 = result.p99;
-      return result.rps;
-    },
-    async () => (await rate(reference.url, {}, { connections: 100, seconds: SECONDS })).rps,
-  );
-  const readRatio = read.subject / read.reference;
-  rows.push({
-    figure: tag('signed page read, one process, 100 connections'),
-    subject: `${read.subject.toFixed(0)} req/s (p99 ${p99} ms)`,
-    reference: `${read.reference.toFixed(0)} req/s bare Fastify`,
-    ratio: readRatio,
-    goal: '≥ 0.30',
-    met: readRatio >= 0.3,
-  });
+  rows.push(...(await readRows(setup)));
 
   // The subjects' requests are watched for holding the event loop, each run on a watch of its
   // own: the references run on the same loop and are left out.

@@ -1,25 +1,61 @@
 // Ways to load a server over loopback HTTP, as the app would.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import autocannon from 'autocannon';
+import path from 'node:path';
+import type { LoadAsk, LoadResult } from './load';
 
 export type Headers = Record<string, string>;
 
-/** Requests per second with many connections; the load comes from worker threads. */
+const LOAD_SCRIPT = path.join(import.meta.dirname, 'load.ts');
+
+/** Load processes: enough that one bare Fastify process, not the client, is what limits. */
+export const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+
+function startLoader(ask: LoadAsk): Promise<ChildProcess> {
+  const child = fork(LOAD_SCRIPT, [JSON.stringify(ask)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', () => resolve(child));
+    child.once('exit', (code) => reject(new Error(`a load process ended with ${code}`)));
+  });
+}
+
+function resultOf(child: ChildProcess): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve(message as LoadResult));
+    child.once('exit', (code) => reject(new Error(`a load process ended with ${code}`)));
+  });
+}
+
+/**
+ * Requests per second with many connections, as an outside client sees them: the load comes
+ * from processes of its own, the connections shared among them, all started together.
+ */
 export async function rate(
   url: string,
   headers: Headers,
   options: { connections: number; seconds: number; loaders?: number },
 ): Promise<{ rps: number; p99: number }> {
-  const result = await autocannon({
+  const loaders = Math.min(options.loaders ?? LOADERS, options.connections);
+  const asks = Array.from({ length: loaders }, (_, i) => ({
     url,
-    connections: options.connections,
-    duration: options.seconds,
     headers,
-    // More threads for a server of several processes, so that the load is not what limits it.
-    workers: options.loaders ?? 3,
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: failed requests`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+    connections:
+      Math.floor(options.connections / loaders) + (i < options.connections % loaders ? 1 : 0),
+    seconds: options.seconds,
+  }));
+  const children = await Promise.all(asks.map(startLoader));
+  const results = children.map(resultOf);
+  for (const child of children) child.send('go');
+  const done = await Promise.all(results);
+  if (done.some((result) => result.failed > 0)) throw new Error(`${url}: failed requests`);
+  return {
+    rps: done.reduce((sum, result) => sum + result.rps, 0),
+    p99: Math.max(...done.map((result) => result.p99)),
+  };
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });

@@ -4,21 +4,21 @@
 // On PostgreSQL both servers run pinned (taskset) to cores of their own, MANY of them, as a
 // deployment keeps the database's processes off the application's cores; the load generator is
 // pinned to the rest, which it shares with PostgreSQL (a cluster already running, not pinned).
-// Usage: workers.bench.ts [expenses=100000] [seconds=5]; BENCH_LOADERS sets the load threads,
+// Usage: workers.bench.ts [expenses=100000] [seconds=5]; BENCH_LOADERS sets the load processes,
 // BENCH_SERVER_CPUS (a taskset list, "" for none) the servers' cores.
-import { execFileSync, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { Paths, sign } from '@tovu/protocol';
-import { freePort } from '@tovu/testkit';
 import { DEV_BASE_KEY } from '../server/src/config';
 import type { DialectName } from '../server/src/db/connection';
 import { openDatabase } from '../server/src/db/connection';
 import { migrate } from '../server/src/db/migrator';
 import { rate } from './http';
+import type { Server } from './servers';
+import { startServe, stopServer } from './servers';
 import type { SeedPlan, SeedTokens } from './seed';
 import { seedPlan, seedPostgres, seedSqlite } from './seed';
 import { ROUNDS, alternate, reportRow } from './table';
@@ -28,12 +28,10 @@ const SECONDS = Number(process.argv[3] ?? 5);
 const PLAN: SeedPlan = seedPlan(TOTAL);
 const MANY = 8;
 const CONNECTIONS = 128;
-/** Load threads: with 3 or 6, autocannon itself topped out below what 8 workers answer. */
+/** Load processes: with 3 or 6 threads, autocannon itself topped out below what 8 workers answer. */
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 8);
 const PG_URL = process.env.TOVU_BENCH_PG_URL;
 const PG_SCHEMA = 'tovu_bench_workers';
-const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
-const START_TIMEOUT_MS = 120_000;
 
 /** The servers' cores and the rest, as taskset lists; null when the servers are not pinned. */
 function pinning(dialect: DialectName): { server: string; rest: string } | null {
@@ -84,66 +82,7 @@ async function seed(dialect: DialectName): Promise<Seeded> {
   return seeded;
 }
 
-type Server = { url: string; child: ChildProcess };
-
-/** `serve --workers N` on the seeded database, once it says it serves. */
-async function startServer(seeded: Seeded, workers: number, cpus: string | null): Promise<Server> {
-  const port = await freePort();
-  const command = [
-    process.execPath,
-    '--import',
-    'tsx',
-    MAIN,
-    'serve',
-    '--workers',
-    String(workers),
-  ];
-  const pinned = cpus === null ? command : ['taskset', '-c', cpus, ...command];
-  const child = spawn(pinned[0] ?? '', pinned.slice(1), {
-    env: {
-      ...process.env,
-      INIT_CWD: seeded.dir,
-      TOVU_DATA_DIR: seeded.dir,
-      TOVU_DATABASE_URL: seeded.url,
-      TOVU_HOST: '127.0.0.1',
-      TOVU_PORT: String(port),
-      TOVU_LOG_LEVEL: 'warn',
-      // The load comes from this one address.
-      TOVU_MAX_CONNECTIONS_PER_CLIENT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${workers} workers did not start`)),
-      START_TIMEOUT_MS,
-    );
-    let said = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      said += chunk.toString('utf8');
-      if (said.includes('Tovu is serving at')) {
-        clearTimeout(timer);
-        child.stdout?.resume();
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`serve --workers ${workers} ended with ${code}`));
-    });
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
-function stopServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.child.exitCode !== null) return resolve();
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
-
-/** Moves this process's threads, the load generator's among them, to `cpus`; back with null. */
+/** Moves this process's threads to `cpus`, so that the load processes it starts run there too. */
 function pinSelf(cpus: string | null): void {
   const list = cpus ?? `0-${os.availableParallelism() - 1}`;
   execFileSync('taskset', ['-a', '-p', '-c', list, String(process.pid)], { stdio: 'ignore' });
@@ -151,9 +90,11 @@ function pinSelf(cpus: string | null): void {
 
 async function measure(dialect: DialectName, seeded: Seeded): Promise<void> {
   const pins = pinning(dialect);
-  const one = await startServer(seeded, 1, pins?.server ?? null);
-  const many = await startServer(seeded, MANY, pins?.server ?? null);
-  // The load threads start with each run, and take the affinity of the process then.
+  const serve = (workers: number) =>
+    startServe({ dir: seeded.dir, databaseUrl: seeded.url, workers, cpus: pins?.server ?? null });
+  const one = await serve(1);
+  const many = await serve(MANY);
+  // The load processes start with each run, and take this process's cores then.
   if (pins?.rest) pinSelf(pins.rest);
   try {
     const headers = () => {
@@ -200,7 +141,7 @@ async function measure(dialect: DialectName, seeded: Seeded): Promise<void> {
 
 async function main() {
   const dialects: DialectName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
-  console.log(`${os.availableParallelism()} cores; load from ${LOADERS} autocannon threads`);
+  console.log(`${os.availableParallelism()} cores; load from ${LOADERS} autocannon processes`);
   for (const dialect of dialects) {
     const seeded = await seed(dialect);
     try {

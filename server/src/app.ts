@@ -25,6 +25,7 @@ import {
 import { answerTargetFault, installEnvelope } from './plugins/envelope';
 import { installHousekeeping } from './plugins/housekeeping';
 import { OneLinePerRequest, requestLogValue } from './plugins/request-log';
+import { installCompression } from './plugins/compression';
 import { installSecurityHeaders, withGeneralHeaders } from './plugins/security-headers';
 import { signatureCheck } from './plugins/signature';
 import { installWeb } from './plugins/web';
@@ -133,6 +134,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ignoreTypeWithoutBody(app);
   installEnvelope(app);
   installSecurityHeaders(app, config);
+  installCompression(app);
   app.addHook('onRequest', signatureCheck(ctx));
   await installClientLimits(app, config);
   for (const route of ROUTES) route.mount(app, ctx);

@@ -32,18 +32,19 @@ export async function installClientLimits(app: FastifyInstance, config: Config):
   // Options make a count of its own per route, so that logins do not use up code sending.
   const window = { max: config.authRateLimit, timeWindow: config.authRateWindowS * 1000 };
   const limiters = new Map(CREDENTIAL_PATHS.map((url) => [url, app.rateLimit(window)]));
-  // Every request passes here; only the credential routes wait for their count.
-  app.addHook(
-    'onRequest',
-    (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-      // A logout shares its path with the login but costs nothing, and must not be refused.
-      const limiter =
-        request.method === 'DELETE' ? undefined : limiters.get(request.routeOptions.url ?? '');
-      if (!limiter) {
-        done();
-        return;
-      }
+  // Only the credential routes carry the hook: no other request pays for a lookup.
+  app.addHook('onRoute', (route) => {
+    const limiter = limiters.get(route.url);
+    // A logout shares its path with the login but costs nothing, and must not be refused.
+    if (!limiter || route.method === 'DELETE') return;
+    const hook = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+    ): void => {
       Promise.resolve(limiter.call(app, request, reply)).then(() => done(), done);
-    },
-  );
+    };
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [hook] : [...(Array.isArray(own) ? own : [own]), hook];
+  });
 }

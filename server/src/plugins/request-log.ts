@@ -1,5 +1,5 @@
 import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { splitTarget } from './request-path';
 
 export const REDACTED = '[redacted]';
@@ -50,9 +50,35 @@ export function logAnswered(
   reply: FastifyReply,
   error?: Error | null,
 ): void {
-  const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-  if (error) reply.log.error({ ...line, err: error }, 'request errored');
-  else reply.log.info(line, 'request completed');
+  if (error) {
+    reply.log.error(
+      { req: request, res: reply, responseTime: reply.elapsedTime, err: error },
+      'request errored',
+    );
+    return;
+  }
+  const log = lineLogger(request.server.log);
+  // The same line as the request's own logger writes: its binding first, then the fields.
+  log.info(
+    { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
+    'request completed',
+  );
+}
+
+const lineLoggers = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
+/**
+ * The server's logger without the redaction pass, which costs more than the rest of the line:
+ * an answered request's line holds only what the serialisers above pick (no header, no query
+ * value, no body), so there is nothing in it to redact. Errors keep the redacting logger.
+ */
+function lineLogger(root: FastifyBaseLogger): FastifyBaseLogger {
+  let log = lineLoggers.get(root);
+  if (!log) {
+    log = root.child({}, { redact: { paths: [] } });
+    lineLoggers.set(root, log);
+  }
+  return log;
 }
 
 export class OneLinePerRequest extends LogController {

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import type { BookState } from '../db/expense-tally';
 import { privilegesOf } from '../domain/privileges';
 import { callbackHook } from './callback-hook';
+import { KeptReply, ReplyToKeep, sendKept } from './kept-reply';
 import { coerceQuery } from './query-coercion';
 import { NoSession } from './refusal';
 import { refuse } from '../domain/refusal';
@@ -81,7 +82,7 @@ export type RouteDeclaration<
   result: RS;
   handler(
     context: RouteContext<A, Shape<BS, Nothing>, Shape<QS, Nothing>>,
-  ): Promise<ApiResult<Shape<RS, null>> | FileReply>;
+  ): Promise<ApiResult<Shape<RS, null>> | FileReply | KeptReply | ReplyToKeep<Shape<RS, null>>>;
 };
 
 /** A route ready to be mounted; the type parameters stay inside. */
@@ -119,7 +120,9 @@ export function defineRoute(
     body?: TSchema;
     query?: TSchema;
     result: TSchema | null;
-    handler(context: RouteContext<Auth, unknown, unknown>): Promise<ApiResult<unknown> | FileReply>;
+    handler(
+      context: RouteContext<Auth, unknown, unknown>,
+    ): Promise<ApiResult<unknown> | FileReply | KeptReply | ReplyToKeep<unknown>>;
   },
 ): Route {
   const body = declaration.body && jsonSchema(declaration.body);
@@ -189,7 +192,11 @@ export function defineRoute(
             ctx,
             request,
           });
-          return answer instanceof FileReply ? sendFile(reply, answer) : answer;
+          if (answer instanceof FileReply) return sendFile(reply, answer);
+          if (answer instanceof KeptReply || answer instanceof ReplyToKeep) {
+            return sendKept(reply, answer);
+          }
+          return answer;
         },
       });
     },

@@ -3,7 +3,6 @@ import type { TransactionBody, TransactionRecord } from '@tovu/protocol';
 import { ExpenseBodySchema, PageQuerySchema, TransactionSchema } from '@tovu/protocol/schemas';
 import type { AppContext } from '../context';
 import type { ExpenseInput } from '../db/expenses';
-import { readBookPage } from '../db/book-pages';
 import { bookState } from '../db/expense-tally';
 import { bookExpense, changeExpense, deleteExpense, expensesByIds } from '../db/expenses';
 import { bookOf } from '../db/family';
@@ -16,8 +15,9 @@ import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import type { Session } from '../plugins/session';
 import { Body, Page, Query } from '../plugins/schemas';
-import { authoredRecord, idParam, pageReply, transactionRecord } from '../views/records';
+import { idParam, transactionRecord } from '../views/records';
 import { addKeyOf, addOnce } from './transaction-add';
+import { timeLinePage } from './transaction-page';
 
 export const DESCRIPTION_MAX = 100;
 
@@ -61,12 +61,7 @@ const list = defineRoute({
     const { db } = ctx.database;
     const ask = pageAsk(query);
     const state = book ?? (await bookState(db, session));
-    const rows = await readBookPage(db, session.id, state, ask);
-    return pageReply(
-      rows.map((row) => authoredRecord(ctx, row)),
-      ask,
-      state.total,
-    );
+    return timeLinePage(ctx, session.id, state, ask);
   },
 });
 

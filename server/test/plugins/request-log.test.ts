@@ -35,7 +35,12 @@ describe('query strings in the log', () => {
     ];
     for (const target of targets) {
       t.logs.length = 0;
-      const reply = await t.app.inject({ method: 'GET', url: target });
+      // The line is written without the redaction pass: it must hold no header at all.
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: target,
+        headers: { authorization: 'Bearer secret-word-5-abcdefghijklmnopqrstuvwxyz' },
+      });
       const lines = t.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
       const perRequest = lines.filter((line) => line.req !== undefined || line.res !== undefined);
       assert.equal(perRequest.length, 1, `${target}: ${t.logs.join('')}`);
