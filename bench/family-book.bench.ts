@@ -328,6 +328,36 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
     goal: '≤ 10',
     met: singleRatio <= 10,
   });
+  // 6. A search over the big family's book: its pages jumped to, deep ones among them, each
+  // round after a change; the search's first page, which counts and sums every match, is read
+  // first and timed on its own.
+  const searchUrl = (n: number) =>
+    `${appUrl}${Paths.transaction}?pagesize=${PAGE}&pagenum=${n}&value=${encodeURIComponent('开销')}`;
+  let firstSearch = 0;
+  const search = await alternateWatched(async () => {
+    const times = jumps.map((): number[] => []);
+    const firsts: number[] = [];
+    for (let round = 0; round < 21; round++) {
+      await changeBook();
+      firsts.push((await timed(searchUrl(1), signed(tokens.big))).ms);
+      for (const [i, n] of jumps.entries()) {
+        times[i]?.push((await timed(searchUrl(n), signed(tokens.big))).ms);
+      }
+    }
+    firstSearch = median(firsts);
+    return Math.max(...times.map(median));
+  }, firstPage);
+  const searchRatio = search.subject / search.reference;
+  rows.push({
+    figure: tag(
+      `a page of a search over ${PLAN.big} expenses (pages ${jumps.join(', ')}; first page ${ms(firstSearch)})`,
+    ),
+    subject: ms(search.subject),
+    reference: `${ms(search.reference)} page 1 of the time line`,
+    ratio: searchRatio,
+    goal: '≤ 10',
+    met: searchRatio <= 10,
+  });
   rows.push({
     figure: tag(`longest event-loop hold, at ${TOTAL} expenses`),
     subject: ms(longest),

@@ -9,7 +9,7 @@ import { screenshot } from '../lib/browser';
 import { readTopAnnouncement } from '../lib/demo';
 import { useSuite } from '../lib/suite';
 
-const HEADER = '日期,金额,描述,记录人,录入时间';
+const HEADER = '日期,金额,描述,记录人,录入时间,分类';
 
 describe('the book as a spreadsheet', () => {
   const suite = useSuite();

@@ -1,6 +1,6 @@
 import { Paths, withId } from '@tovu/protocol';
 import type { Row } from './authz-cells';
-import { EX, NA, NF, allLive, get, lists, listed, onlyFor } from './authz-cells';
+import { EX, IF, NA, NF, allLive, get, lists, listed, onlyFor } from './authz-cells';
 import type { Records } from './authz-world';
 import { HUGE_ID } from './authz-world';
 
@@ -48,6 +48,23 @@ export const BOOK_ROWS: readonly Row[] = [
       sees: lists(byMember),
     },
     expect: ['sees', 'sees', 'sees', 'hidden', 'hidden', 'hidden', 'hidden', 'hidden', EX, 401],
+  },
+  {
+    action: {
+      name: "find a member's expense by a search of the book",
+      request: () => get(Paths.transaction, { value: '成员', category: 'other', pagesize: 50 }),
+      sees: lists(byMember),
+    },
+    expect: ['sees', 'sees', 'sees', 'hidden', 'hidden', 'hidden', 'hidden', 'hidden', EX, 401],
+  },
+  {
+    action: {
+      name: "search the book for a member's expenses",
+      request: (r) => get(Paths.transaction, { userId: r.users.memberA, pagesize: 50 }),
+      sees: lists(byMember),
+    },
+    // Outside the member's family the member names nobody of the book: refused.
+    expect: ['sees', 'sees', 'sees', IF, IF, IF, IF, IF, EX, 401],
   },
   {
     action: {

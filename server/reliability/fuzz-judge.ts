@@ -118,7 +118,7 @@ function storeFault(request: FuzzRequest, reply: Reply): string | null {
 
 /** Routes that answer a file on success, with how the file starts; a refusal is the envelope. */
 const FILE_ROUTES: ReadonlyMap<string, string> = new Map([
-  ['/api/v1/transaction/export', '\uFEFF日期,金额,描述,记录人,录入时间\r\n'],
+  ['/api/v1/transaction/export', '\uFEFF日期,金额,描述,记录人,录入时间,分类\r\n'],
 ]);
 
 function isFileAnswer(request: FuzzRequest, reply: Reply): boolean {

@@ -15,7 +15,7 @@ import { Statement } from './statement';
 
 export type ExportRow = Pick<
   ExpenseView,
-  'id' | 'transaction_date' | 'description' | 'debit_fen' | 'created_at' | 'realname'
+  'id' | 'transaction_date' | 'description' | 'debit_fen' | 'category' | 'created_at' | 'realname'
 >;
 
 /**
@@ -26,7 +26,8 @@ const CHUNK_ROWS = 500;
 
 /** A chunk's text for the book `ofBook` picks, its owner as `:owner`. */
 function chunkText<B extends string>(ofBook: B) {
-  return `select e.id, e.transaction_date, e.description, e.debit_fen, e.created_at, a.realname
+  return `select e.id, e.transaction_date, e.description, e.debit_fen, e.category, e.created_at,
+       a.realname
      from expense e join account a on a.id = e.account_id
      where ${ofBook} and e.transaction_date >= :from and e.transaction_date <= :day
        and (e.transaction_date < :day or e.id < :id)

@@ -26,7 +26,8 @@ import { Statement } from './statement';
 /** An expense as the book holds it, without what names its author. */
 export type BookRow = Omit<ExpenseView, 'realname' | 'avatar_key'>;
 
-const COLUMNS = 'id, transaction_date, description, debit_fen, created_at, account_id as author_id';
+const COLUMNS =
+  'id, transaction_date, description, debit_fen, category, created_at, account_id as author_id';
 
 /** Rows up to a bound (day, id): before the day, or on it with a smaller id. */
 const RANGE = `transaction_date >= :from and transaction_date <= :day

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { DEFAULT_CATEGORY } from '@tovu/protocol';
 import { monthOfDay } from '../domain/calendar';
 import type { ExpenseInput, ExpenseView } from './expenses';
 import type { Schema } from './schema';
@@ -27,16 +28,16 @@ const INSERT_TOGETHER = Statement.of<ExpenseView>()(
    ), numbered as (
      select id, row_number() over (order by id) as n from drawn
    ), asked as (
-     select * from unnest(:accountIds::integer[], :days::text[], :months::text[],
-       :fens::integer[], :descriptions::text[], :nows::bigint[])
-       with ordinality as t(account_id, transaction_date, month, debit_fen, description,
-         created_at, n)
-   ), added as (
-     insert into expense (id, account_id, home_id, transaction_date, month, debit_fen,
-       description, created_at, updated_at)
-     select numbered.id, asked.account_id, m.home_id, asked.transaction_date, asked.month,
-       asked.debit_fen, asked.description, asked.created_at, asked.created_at
-     from asked join numbered using (n) left join home_member m on m.account_id = asked.account_id
+    select * from unnest(:accountIds::integer[], :days::text[], :months::text[],
+      :fens::integer[], :descriptions::text[], :categories::text[], :nows::bigint[])
+      with ordinality as t(account_id, transaction_date, month, debit_fen, description,
+        category, created_at, n)
+  ), added as (
+    insert into expense (id, account_id, home_id, transaction_date, month, debit_fen,
+      description, category, created_at, updated_at)
+    select numbered.id, asked.account_id, m.home_id, asked.transaction_date, asked.month,
+      asked.debit_fen, asked.description, asked.category, asked.created_at, asked.created_at
+    from asked join numbered using (n) left join home_member m on m.account_id = asked.account_id
    ), by_month as (
      insert into expense_month (account_id, month, expense_count, debit_fen)
      select * from unnest(:monthAuthors::integer[], :monthKeys::text[], :monthCounts::integer[],
@@ -53,7 +54,7 @@ const INSERT_TOGETHER = Statement.of<ExpenseView>()(
        version = expense_tally.version + excluded.version
    )
    select numbered.id, asked.transaction_date, asked.description, asked.debit_fen,
-     asked.created_at, a.id as author_id, a.realname, a.avatar_key
+     asked.category, asked.created_at, a.id as author_id, a.realname, a.avatar_key
    from asked join numbered using (n) join account a on a.id = asked.account_id
    order by asked.n`,
 );
@@ -96,6 +97,7 @@ export async function insertExpensesTogether(
     months: adds.map((add) => monthOfDay(add.input.day)),
     fens: adds.map((add) => add.input.fen),
     descriptions: adds.map((add) => add.input.description),
+    categories: adds.map((add) => add.input.category ?? DEFAULT_CATEGORY),
     nows: adds.map((add) => add.now),
     monthAuthors: months.map((sum) => sum.accountId),
     monthKeys: months.map((sum) => sum.month),

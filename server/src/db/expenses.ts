@@ -1,5 +1,6 @@
 import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
+import { DEFAULT_CATEGORY } from '@tovu/protocol';
 import { monthOfDay } from '../domain/calendar';
 import type { DialectName } from './connection';
 import { adjustTally } from './expense-tally';
@@ -8,7 +9,11 @@ import { lockAccounts } from './locks';
 import type { Schema } from './schema';
 import { Statement } from './statement';
 
-export type ExpenseInput = { day: string; fen: number; description: string };
+/**
+ * `category` is a code of the list, checked by the route; left out, an add is `other` and a
+ * change keeps the expense's own.
+ */
+export type ExpenseInput = { day: string; fen: number; description: string; category?: string };
 
 /** An expense with its author, as the records are made from it. */
 export type ExpenseView = {
@@ -16,6 +21,7 @@ export type ExpenseView = {
   transaction_date: string;
   description: string;
   debit_fen: number;
+  category: string;
   created_at: number;
   author_id: number;
   realname: string;
@@ -31,6 +37,7 @@ function selectExpenses(db: Kysely<Schema>) {
       'e.transaction_date',
       'e.description',
       'e.debit_fen',
+      'e.category',
       'e.created_at',
       'a.id as author_id',
       'a.realname',
@@ -49,11 +56,12 @@ function inBook(query: ExpenseQuery, book: Book): ExpenseQuery {
 
 // The writes every add makes, written once as SQL: building and compiling them through Kysely
 // cost several times what SQLite takes to run them.
-const EXPENSE_VALUES = `(:accountId, :homeId, :day, :month, :fen, :description, :now, :now)`;
+const EXPENSE_VALUES = `(:accountId, :homeId, :day, :month, :fen, :description, :category, :now,
+  :now)`;
 
 const INSERT_EXPENSE = Statement.of<{ id: number | string }>()(
   `insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
-     created_at, updated_at)
+     category, created_at, updated_at)
    values ${EXPENSE_VALUES} returning id`,
 );
 
@@ -83,7 +91,7 @@ async function adjustMonth(
 const INSERT_EXPENSE_WITH_FIGURES = Statement.of<{ id: number | string }>()(
   `with added as (
      insert into expense (account_id, home_id, transaction_date, month, debit_fen, description,
-       created_at, updated_at)
+       category, created_at, updated_at)
      values ${EXPENSE_VALUES} returning id
    ), by_month as (
      insert into expense_month (account_id, month, expense_count, debit_fen)
@@ -116,6 +124,7 @@ export async function insertExpense(
     month,
     fen: input.fen,
     description: input.description,
+    category: input.category ?? DEFAULT_CATEGORY,
     now,
   };
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
@@ -160,6 +169,7 @@ export async function changeExpense(
         month,
         debit_fen: input.fen,
         description: input.description,
+        ...(input.category === undefined ? {} : { category: input.category }),
         updated_at: now,
       })
       .where('id', '=', id)

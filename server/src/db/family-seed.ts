@@ -7,28 +7,28 @@ import type { Schema } from './schema';
 
 export const DEMO_HOME_NAME = '我们的家';
 
-/** What each demo member typically spends on, with a range in fen. */
-const HABITS: readonly (readonly [string, number, number])[][] = [
+/** What each demo member typically spends on, with a range in fen and its category. */
+const HABITS: readonly (readonly [string, number, number, string])[][] = [
   [
-    ['加油', 20_000, 40_000],
-    ['水电燃气费', 15_000, 45_000],
-    ['物业费', 30_000, 30_000],
-    ['和同事午饭', 3_000, 9_000],
-    ['给家里买米面油', 8_000, 20_000],
+    ['加油', 20_000, 40_000, 'transport'],
+    ['水电燃气费', 15_000, 45_000, 'utility'],
+    ['物业费', 30_000, 30_000, 'housing'],
+    ['和同事午饭', 3_000, 9_000, 'food'],
+    ['给家里买米面油', 8_000, 20_000, 'grocery'],
   ],
   [
-    ['买菜', 2_000, 15_000],
-    ['超市购物', 5_000, 40_000],
-    ['小明的兴趣班', 50_000, 120_000],
-    ['给小明买衣服', 10_000, 50_000],
-    ['水果', 1_500, 6_000],
+    ['买菜', 2_000, 15_000, 'grocery'],
+    ['超市购物', 5_000, 40_000, 'daily'],
+    ['小明的兴趣班', 50_000, 120_000, 'education'],
+    ['给小明买衣服', 10_000, 50_000, 'clothing'],
+    ['水果', 1_500, 6_000, 'food'],
   ],
   [
-    ['文具', 500, 3_500],
-    ['零食', 300, 2_000],
-    ['公交卡充值', 5_000, 10_000],
-    ['课外书', 2_500, 8_000],
-    ['', 800, 1_500],
+    ['文具', 500, 3_500, 'education'],
+    ['零食', 300, 2_000, 'food'],
+    ['公交卡充值', 5_000, 10_000, 'transport'],
+    ['课外书', 2_500, 8_000, 'education'],
+    ['', 800, 1_500, 'other'],
   ],
 ];
 
@@ -74,9 +74,14 @@ export async function seedDemoFamily(
       if (random(3) !== 0 && !last) continue;
       spent = true;
       const habits = HABITS[index] ?? [];
-      const [description, low, high] = habits[random(habits.length)] ?? ['', 100, 100];
+      const [description, low, high, category] = habits[random(habits.length)] ?? [
+        '',
+        100,
+        100,
+        'other',
+      ];
       const fen = low + random(high - low + 1);
-      await insertExpense(trx, { accountId, homeId }, { day, fen, description }, now);
+      await insertExpense(trx, { accountId, homeId }, { day, fen, description, category }, now);
     }
   }
   return homeId;

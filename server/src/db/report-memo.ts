@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { Extreme, FamilyMonth } from '../domain/reports';
-import { familyExtremes, familyMonths } from '../domain/reports';
+import type { CategoryShare, Extreme, FamilyMonth } from '../domain/reports';
+import { familyExtremes, familyMonths, orderedCategoryShares } from '../domain/reports';
 import { Lru } from '../domain/lru';
 import type { BookRow } from './book-pages';
 import type { BookState } from './expense-tally';
 import type { MemberShareRow } from './reports';
-import { bookMonths, bookRowsByIds, memberExtremes, memberShares } from './reports';
+import { bookMonths, bookRowsByIds, categoryShares, memberExtremes, memberShares } from './reports';
 import type { Schema } from './schema';
 
 export type MonthExtremes = { max: Extreme | null; min: Extreme | null };
@@ -15,6 +15,8 @@ export type MonthDetail = {
   extremes: MonthExtremes;
   /** Each member's part, largest first. */
   shares: MemberShareRow[];
+  /** Each category's part, largest first, equal parts in the list's order. */
+  categories: CategoryShare[];
 };
 
 /**
@@ -46,9 +48,10 @@ async function addDetails(
   months: readonly string[],
 ): Promise<void> {
   const { memberIds } = state.book;
-  const [extremes, shares] = await Promise.all([
+  const [extremes, shares, categories] = await Promise.all([
     memberExtremes(db, memberIds, months).then(familyExtremes),
     memberShares(db, memberIds, months),
+    categoryShares(db, memberIds, months),
   ]);
   const ids = [...extremes.values()].flatMap((e) => [e.max?.id, e.min?.id]);
   const rows = await bookRowsByIds(
@@ -60,6 +63,7 @@ async function addDetails(
     report.details.set(month, {
       extremes: extremes.get(month) ?? { max: null, min: null },
       shares: shares.filter((share) => share.month === month),
+      categories: orderedCategoryShares(categories.filter((share) => share.month === month)),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import type { MemberMonth } from '../domain/reports';
+import type { CategoryShare, MemberMonth } from '../domain/reports';
 import type { BookRow } from './book-pages';
 import type { Schema } from './schema';
 
@@ -105,6 +105,36 @@ export async function memberShares(
   }));
 }
 
+/**
+ * Each category's count and sum in the given months, over these members' expenses, in no
+ * particular order. Read along the (member, month) index, a month's rows at a time.
+ */
+export async function categoryShares(
+  db: Kysely<Schema>,
+  memberIds: readonly number[],
+  months: readonly string[],
+): Promise<CategoryShare[]> {
+  if (memberIds.length === 0 || months.length === 0) return [];
+  const rows = await db
+    .selectFrom('expense')
+    .select((eb) => [
+      'month',
+      'category',
+      eb.fn.countAll<number | string>().as('count'),
+      eb.fn.sum<number | string>('debit_fen').as('fen'),
+    ])
+    .where('account_id', 'in', [...memberIds])
+    .where('month', 'in', [...months])
+    .groupBy(['month', 'category'])
+    .execute();
+  return rows.map((row) => ({
+    month: row.month,
+    category: row.category,
+    count: Number(row.count),
+    fen: Number(row.fen),
+  }));
+}
+
 /** The expenses of these ids as the book holds them, without what names their authors. */
 export async function bookRowsByIds(
   db: Kysely<Schema>,
@@ -118,6 +148,7 @@ export async function bookRowsByIds(
       'transaction_date',
       'description',
       'debit_fen',
+      'category',
       'created_at',
       'account_id as author_id',
     ])

@@ -48,6 +48,8 @@ export type ExpenseTable = {
   month: string;
   debit_fen: number;
   description: string;
+  /** A code of the category list; `other` by default. */
+  category: Generated<string>;
   created_at: number;
   updated_at: number;
 };

@@ -1,3 +1,5 @@
+import { CATEGORIES, categoryOf } from '@tovu/protocol';
+
 /** One member's figures for one month, as the per-(member, month) table keeps them. */
 export type MemberMonth = {
   month: string;
@@ -84,4 +86,26 @@ export function familyExtremes(
     result.set(row.month, { max: larger(entry.max, row.max), min: smaller(entry.min, row.min) });
   }
   return result;
+}
+
+/** One category's count and sum in one month. */
+export type CategoryShare = { month: string; category: string; count: number; fen: number };
+
+const LIST_ORDER = new Map<string, number>(CATEGORIES.map((entry, i) => [entry.code, i]));
+
+/**
+ * A month's categories as the report shows them: largest total first, equal totals in the
+ * list's order. A code that is not on the list (none should be) is counted with `other`.
+ */
+export function orderedCategoryShares(shares: readonly CategoryShare[]): CategoryShare[] {
+  const byCode = new Map<string, CategoryShare>();
+  for (const share of shares) {
+    const code = categoryOf(share.category).code;
+    const sum = byCode.get(code) ?? { month: share.month, category: code, count: 0, fen: 0 };
+    sum.count += share.count;
+    sum.fen += share.fen;
+    byCode.set(code, sum);
+  }
+  const rank = (code: string) => LIST_ORDER.get(code) ?? LIST_ORDER.size;
+  return [...byCode.values()].sort((x, y) => y.fen - x.fen || rank(x.category) - rank(y.category));
 }

@@ -16,7 +16,7 @@ import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import { Page, Query } from '../plugins/schemas';
-import { memberTotals } from '../views/member-totals';
+import { categoryTotals, memberTotals } from '../views/member-totals';
 import { authoredRecord, pageReply } from '../views/records';
 
 const reports = defineRoute({
@@ -52,6 +52,7 @@ const reports = defineRoute({
         ...(max ? { maxTransaction: max } : {}),
         ...(min ? { minTransaction: min } : {}),
         memberTotals: memberTotals(ctx, detail?.shares ?? [], state.authors),
+        categoryTotals: categoryTotals(detail?.categories ?? []),
       });
     }
     return pageReply(data, ask, months.length);

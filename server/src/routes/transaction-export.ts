@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { Paths } from '@tovu/protocol';
+import { Paths, categoryOf } from '@tovu/protocol';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import type { ExportRow } from '../db/book-export';
@@ -15,13 +15,17 @@ import type { Route } from '../plugins/route';
 import { FileReply, defineRoute } from '../plugins/route';
 import { Query } from '../plugins/schemas';
 
-const HEADER = csvLine(['日期', '金额', '描述', '记录人', '录入时间']);
+const HEADER = csvLine(['日期', '金额', '描述', '记录人', '录入时间', '分类']);
 
-/** Day, amount and time are in our own fixed formats; only the typed texts need escaping. */
+/**
+ * Day, amount, time and category name are in our own fixed texts; only the typed texts need
+ * escaping.
+ */
 function rowLine(row: ExportRow): string {
   const amount = formatFen(Number(row.debit_fen));
   const time = timeOf(Number(row.created_at));
-  return `${row.transaction_date},${amount},${csvCell(row.description)},${csvCell(row.realname)},${time}\r\n`;
+  const category = categoryOf(row.category).name;
+  return `${row.transaction_date},${amount},${csvCell(row.description)},${csvCell(row.realname)},${time},${category}\r\n`;
 }
 
 async function* csvText(chunks: AsyncGenerator<ExportRow[]>): AsyncGenerator<string> {

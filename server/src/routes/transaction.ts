@@ -1,21 +1,28 @@
-import { Paths, routeWithId } from '@tovu/protocol';
+import { Paths, findCategory, routeWithId } from '@tovu/protocol';
 import type { TransactionBody, TransactionRecord } from '@tovu/protocol';
-import { ExpenseBodySchema, PageQuerySchema, TransactionSchema } from '@tovu/protocol/schemas';
+import {
+  ExpenseBodySchema,
+  TransactionSchema,
+  TransactionSearchQuerySchema,
+} from '@tovu/protocol/schemas';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import type { ExpenseInput } from '../db/expenses';
+import { searchBookPage } from '../db/book-search';
 import { bookState } from '../db/expense-tally';
 import { bookExpense, changeExpense, deleteExpense, expensesByIds } from '../db/expenses';
 import { bookOf } from '../db/family';
 import { checkExpenseDay } from '../domain/calendar';
 import { parseDebit } from '../domain/money';
 import { pageAsk } from '../domain/paging';
+import { searchFilter } from '../domain/search-filter';
 import { success } from '../plugins/refusal';
 import { refuse } from '../domain/refusal';
 import type { Route } from '../plugins/route';
 import { defineRoute } from '../plugins/route';
 import type { Session } from '../plugins/session';
 import { Body, Page, Query } from '../plugins/schemas';
-import { idParam, transactionRecord } from '../views/records';
+import { authoredRecord, idParam, searchPageReply, transactionRecord } from '../views/records';
 import { addKeyOf, addOnce } from './transaction-add';
 import { timeLinePage } from './transaction-page';
 
@@ -33,7 +40,12 @@ function expenseInput(ctx: AppContext, body: TransactionBody): ExpenseInput {
   if (description.length > DESCRIPTION_MAX) {
     refuse('INVALID_FIELD', `描述信息不能超过${DESCRIPTION_MAX}个字符`);
   }
-  return { day: body.transactionDate ?? '', fen: debit.fen, description };
+  const input: ExpenseInput = { day: body.transactionDate ?? '', fen: debit.fen, description };
+  if (body.category != null) {
+    if (!findCategory(body.category)) refuse('INVALID_FIELD', '支出分类不存在');
+    input.category = body.category;
+  }
+  return input;
 }
 
 async function recordOf(ctx: AppContext, id: number): Promise<TransactionRecord> {
@@ -49,18 +61,30 @@ async function ownExpense(ctx: AppContext, session: Session, id: number): Promis
   if (row.author_id !== session.accountId) refuse('NOT_ALLOWED', '只能修改或删除自己记录的支出');
 }
 
+/** A page of a search adds the sum of all its matches; the plain page has no such field. */
+const SEARCH_PAGE = Type.Object({
+  ...Page(TransactionSchema).properties,
+  totalDebitStr: Type.Optional(Type.String()),
+});
+
 const list = defineRoute({
   method: 'GET',
   url: Paths.transaction,
   auth: 'session',
   privilege: 'transaction_page',
   book: true,
-  query: Query(PageQuerySchema.properties),
-  result: Page(TransactionSchema),
+  query: Query(TransactionSearchQuerySchema.properties),
+  result: SEARCH_PAGE,
   async handler({ query, session, book, ctx }) {
     const { db } = ctx.database;
     const ask = pageAsk(query);
     const state = book ?? (await bookState(db, session));
+    const filter = searchFilter(query, state.book);
+    if (filter) {
+      const { rows, summary } = await searchBookPage(db, session.id, state, filter, ask);
+      const data = rows.map((row) => authoredRecord(ctx, row));
+      return searchPageReply(data, ask, summary);
+    }
     return timeLinePage(ctx, session.id, state, ask);
   },
 });

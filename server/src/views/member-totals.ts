@@ -1,7 +1,9 @@
+import { categoryOf } from '@tovu/protocol';
 import type { MonthReport } from '@tovu/protocol';
 import type { AppContext } from '../context';
 import type { Author } from '../db/expense-tally';
 import type { MemberShareRow } from '../db/reports';
+import type { CategoryShare } from '../domain/reports';
 import { formatFen } from '../domain/money';
 import { avatarUrlOf } from './records';
 
@@ -25,4 +27,16 @@ export function memberTotals(
       totalDebitStr: formatFen(row.fen),
     };
   });
+}
+
+type CategoryTotal = NonNullable<MonthReport['categoryTotals']>[number];
+
+/** A month's categories as the report carries them, in the order the shares came. */
+export function categoryTotals(shares: readonly CategoryShare[]): CategoryTotal[] {
+  return shares.map((share) => ({
+    code: share.category,
+    name: categoryOf(share.category).name,
+    totalCount: share.count,
+    totalDebitStr: formatFen(share.fen),
+  }));
 }

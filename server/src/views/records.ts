@@ -1,8 +1,9 @@
-import { Code, DEFAULT_MESSAGES } from '@tovu/protocol';
+import { Code, DEFAULT_MESSAGES, categoryOf } from '@tovu/protocol';
 import type {
   ApiResult,
   NoticeRecord,
   PageResult,
+  SearchPageResult,
   TransactionRecord,
   UserSummary,
 } from '@tovu/protocol';
@@ -25,6 +26,23 @@ export function pageReply<T>(data: T[], ask: PageAsk, total: number): ApiResult<
   };
 }
 
+/** A page of a search: the page of its matches, their count as the total, and their sum. */
+export function searchPageReply<T>(
+  data: T[],
+  ask: PageAsk,
+  matches: { count: number; fen: number },
+): ApiResult<SearchPageResult<T>> {
+  return {
+    code: Code.PAGE,
+    message: DEFAULT_MESSAGES.PAGE,
+    responseResult: {
+      data,
+      page: pageInfo(ask, matches.count),
+      totalDebitStr: formatFen(matches.fen),
+    },
+  };
+}
+
 export function avatarUrlOf(ctx: AppContext, key: string | null): string | null {
   return key ? objectUrl(ctx.config, key) : null;
 }
@@ -38,6 +56,8 @@ function userSummary(
 
 /** A row of the book with its author's names as they are now. */
 export function authoredRecord(ctx: AppContext, { row, author }: AuthoredRow): TransactionRecord {
+  // A record kept under an add key before expenses had categories has none: it was `other`.
+  const category = categoryOf(row.category);
   return {
     id: row.id,
     transactionDate: row.transaction_date,
@@ -49,6 +69,8 @@ export function authoredRecord(ctx: AppContext, { row, author }: AuthoredRow): T
       avatar_key: author.avatar_key,
     }),
     createTime: timeOf(Number(row.created_at)),
+    category: category.code,
+    categoryName: category.name,
   };
 }
 

@@ -53,6 +53,13 @@ const ACTIONS: Record<string, Action> = {
     sees: (reply, w) =>
       (reply.body.responseResult as Page<Expense>).data.some((e) => e.id === w.expense.id),
   },
+  searchBook: {
+    name: 'search the book',
+    run: (t, _w, who) =>
+      api(t).call('GET', '/api/v1/transaction', who, { query: { value: '', pagesize: 50 } }),
+    sees: (reply, w) =>
+      (reply.body.responseResult as Page<Expense>).data.some((e) => e.id === w.expense.id),
+  },
   reportList: {
     name: 'read the monthly reports',
     run: (t, _w, who) => api(t).call('GET', '/api/v1/report/transaction', who),
@@ -111,6 +118,7 @@ const MATRIX: Record<keyof typeof ACTIONS, readonly Outcome[]> = {
   changeExpense: ['ok', 'NOT_ALLOWED', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 401],
   deleteExpense: ['ok', 'NOT_ALLOWED', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 401],
   reportMonth: ['sees', 'sees', 'empty', 'empty', 'empty', 'empty', 401],
+  searchBook: ['sees', 'sees', 'empty', 'empty', 'empty', 'empty', 401],
   reportList: ['sees', 'sees', 'empty', 'empty', 'empty', 'empty', 401],
   removeMember: [
     'NOT_ALLOWED',

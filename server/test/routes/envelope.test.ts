@@ -18,7 +18,7 @@ function assertEnvelope(reply: Reply): void {
 
 /** Routes that answer a file on success; a refusal still comes as the envelope. */
 const FILE_ROUTES: ReadonlyMap<string, string> = new Map([
-  ['/api/v1/transaction/export', '\uFEFF日期,金额,描述,记录人,录入时间\r\n'],
+  ['/api/v1/transaction/export', '\uFEFF日期,金额,描述,记录人,录入时间,分类\r\n'],
 ]);
 
 async function snapshot(t: TestApp): Promise<string> {

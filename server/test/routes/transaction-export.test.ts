@@ -8,7 +8,7 @@ import type { TestApp } from '../helpers/harness';
 import { forEachDialect, startTestApp } from '../helpers/harness';
 
 const URL = '/api/v1/transaction/export';
-const HEADER = ['日期', '金额', '描述', '记录人', '录入时间'];
+const HEADER = ['日期', '金额', '描述', '记录人', '录入时间', '分类'];
 
 /** Reads RFC 4180 text back into rows, so the tests judge what a spreadsheet would see. */
 function parseCsv(text: string): string[][] {
@@ -85,6 +85,26 @@ forEachDialect('book export', (dialect) => {
       ],
     );
     for (const row of rows.slice(1)) assert.match(row[4]!, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // Added without a category, each is 其他.
+    assert.deepEqual(new Set(rows.slice(1).map((r) => r[5])), new Set(['其他']));
+  });
+
+  it("ends each line with the category's name", async () => {
+    const author = await makeUser(t, '分类者');
+    for (const [day, category] of [
+      ['2027-01-03', 'food'],
+      ['2027-01-02', 'utility'],
+      ['2027-01-01', null],
+    ] as const) {
+      await api(t).ok('POST', '/api/v1/transaction', author, {
+        body: { transactionDate: day, debit: '1', description: 'x', category },
+      });
+    }
+    const { rows } = await exported(t, author);
+    assert.deepEqual(
+      rows.map((r) => r.slice(5)),
+      [['分类'], ['餐饮'], ['水电燃气'], ['其他']],
+    );
   });
 
   it('sends it as a file download that is not cached', async () => {

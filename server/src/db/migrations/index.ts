@@ -7,6 +7,7 @@ import { expenseTally } from './0006-expense-tally';
 import { addKeys } from './0007-add-keys';
 import { uploadBudget } from './0008-upload-budget';
 import { growthSweeps } from './0009-growth-sweeps';
+import { categories } from './0010-categories';
 import { budget } from './0011-budget';
 import type { Migration } from './types';
 
@@ -21,5 +22,6 @@ export const MIGRATIONS: readonly Migration[] = [
   addKeys,
   uploadBudget,
   growthSweeps,
+  categories,
   budget,
 ];
