@@ -2,9 +2,26 @@
 // when starts at that instant too, not at this machine's time.
 const clockOffset = Number(process.env.TOVU_CLOCK_OFFSET_MS || 0);
 
+// The screens away from the start are fetched by `import()`, which the preset leaves to Node (it
+// refuses it without a flag); here it becomes a require behind a promise, as the phone's bundle has it.
+const { transform: presetTransform } = require('jest-expo/jest-preset');
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = presetTransform[SOURCES];
+const transform = {
+  ...presetTransform,
+  [SOURCES]: [
+    babelJest,
+    {
+      ...babelOptions,
+      plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+    },
+  ],
+};
+
 /** @type {import('jest').Config} */
 const app = {
   preset: 'jest-expo',
+  transform,
   ...(clockOffset ? { fakeTimers: { now: Date.now() + clockOffset } } : {}),
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],

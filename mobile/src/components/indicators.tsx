@@ -1,4 +1,5 @@
-import { WhiteSpace } from '@ant-design/react-native';
+// From its own file: the update bar's button, in the first download, reads this module.
+import WhiteSpace from '@ant-design/react-native/lib/white-space';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 /** What a screen reader says for a spinner. */

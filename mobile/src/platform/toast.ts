@@ -1,4 +1,5 @@
-import { Toast } from '@ant-design/react-native';
+// From its own file: the toolkit's root would bring every component into the first download.
+import Toast from '@ant-design/react-native/lib/toast';
 import type { ToastShowProps } from '@ant-design/react-native/lib/toast/PropsType';
 import { Platform, ToastAndroid } from 'react-native';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { Store } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
-import { navigationRef, RootRouter } from '../../src/app/RootRouter';
+import { navigationRef, preloadScreens, RootRouter } from '../../src/app/RootRouter';
 import {
   goBack,
   navigate,
@@ -38,6 +38,7 @@ function freshStore(): Store {
 
 async function mount() {
   const store = freshStore();
+  await preloadScreens();
   await render(
     <Provider store={store}>
       <RootRouter />

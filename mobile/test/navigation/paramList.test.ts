@@ -21,6 +21,16 @@ describe('the route table', () => {
     expect(typeChecks).toHaveLength(7);
     const names = routeTable.map((route) => route.name);
     expect(new Set(names).size).toBe(names.length);
-    for (const route of routeTable) expect(typeof route.screen).toBe('function');
+    for (const route of routeTable) {
+      expect(typeof ('screen' in route ? route.screen : route.load)).toBe('function');
+    }
+  });
+
+  it('fetches a screen for each route that is not in the first download', async () => {
+    const fetched = await Promise.all(
+      routeTable.flatMap((route) => ('load' in route ? [route.load()] : [])),
+    );
+    expect(fetched.length).toBeGreaterThan(0);
+    for (const screen of fetched) expect(typeof screen).toBe('function');
   });
 });

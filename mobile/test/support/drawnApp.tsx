@@ -82,7 +82,10 @@ const firstLines = (calls: unknown[][]) => calls.map((call) => String(call[0]));
 
 /** Draws the app with a fresh store of `h`; the screens' timers are whatever the caller set. */
 export async function drawApp(h: Harness): Promise<App> {
-  const { RootRouter }: typeof RootRouterModule = require('../../src/app/RootRouter');
+  const {
+    RootRouter,
+    preloadScreens,
+  }: typeof RootRouterModule = require('../../src/app/RootRouter');
   const navigation: typeof NavigationModule = require('../../src/navigation/NavigationService');
   const { routerActions }: typeof WatcherModule = require('../../src/navigation/watcher');
   const { Provider: ToolkitProvider } = require('@ant-design/react-native');
@@ -142,6 +145,8 @@ export async function drawApp(h: Harness): Promise<App> {
   const fieldValue: App['fieldValue'] = (placeholder) =>
     screen.getByPlaceholderText(placeholder).props.value;
 
+  // The screens fetched by `import()` are in before the first drawing, as on the phone.
+  await preloadScreens();
   await render(
     <StoreProvider store={watched}>
       <ToolkitProvider locale={zhCN}>

@@ -1,4 +1,6 @@
-import { Button, WhiteSpace } from '@ant-design/react-native';
+// Each from its own file: this screen is in the first download, which the toolkit's root is not.
+import Button from '@ant-design/react-native/lib/button';
+import WhiteSpace from '@ant-design/react-native/lib/white-space';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../runtime/hooks';
