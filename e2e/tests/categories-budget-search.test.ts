@@ -170,6 +170,8 @@ async function addInApp(
   await form.getByText('提交', { exact: true }).click();
   await visibleText(page, '确定录入').click();
   await rowOf(page, entry.description).waitFor();
+  // The confirmation fades out after the row is there: gone before any picture is taken.
+  await page.getByText('确定录入', { exact: true }).waitFor({ state: 'detached' });
 }
 
 /** The budget's bar in this tone, with this line. */
@@ -251,6 +253,8 @@ describe('categories, the monthly budget and the search', () => {
       await screen.getByPlaceholder('每月预算金额', { exact: true }).fill('100');
       await screen.getByText('保存', { exact: true }).click();
       await visibleText(page, '预算已保存').waitFor();
+      // The toast fades in and out over the screen: its picture is taken once it has gone.
+      await page.getByText('预算已保存', { exact: true }).waitFor({ state: 'detached' });
       await findings.look(page, 'budget-screen');
       await backToMain(page);
       await barShows(page, 'normal', '本月已支出 ￥70.00 / 预算 ￥100.00');

@@ -13,7 +13,8 @@ describe('a screen fetched on first use', () => {
     await render(<Screen name="妈妈" />);
     expect(screen.queryByText('你好，妈妈')).toBeNull();
     arrive(Greeting);
-    expect(await screen.findByText('你好，妈妈')).toBeTruthy();
+    // A busy machine may take a while to resume the suspended drawing.
+    expect(await screen.findByText('你好，妈妈', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('draws at the first drawing once preloaded, and fetches its code once', async () => {

@@ -14,8 +14,8 @@ import { memberChoices, noFilters, searchQuery, searchStarted } from './searchRu
 import type { SearchFilters } from './searchRules';
 
 const pageSize = 10;
-/** A family has far fewer members than this: one page holds them all. */
-const memberPage = 100;
+/** The largest page the server gives; a family has far fewer members, so one page holds them. */
+const memberPage = 50;
 
 export type SearchSummary = { count: number; totalDebitStr: string | undefined };
 
