@@ -53,6 +53,7 @@ describe('the book as a spreadsheet', () => {
         newest.description,
         newest.createUser.realname,
         newest.createTime,
+        newest.categoryName,
       ].join(','),
     );
     await page.getByText('账本已导出', { exact: true }).waitFor();

@@ -133,6 +133,7 @@ describe('the main screen against the real server', () => {
       ['menu-row-invitations', '邀请请求 '],
       ['menu-row-report', '支出报表'],
       ['menu-row-export', '导出账本'],
+      ['menu-row-budget', '每月预算'],
       ['menu-row-messages', '消息 1'],
       ['menu-row-feedback', '反馈'],
       ['menu-row-about', '关于'],
