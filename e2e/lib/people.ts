@@ -129,8 +129,16 @@ export function visibleText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** `from` invites `to` with the first role offered, through the API; `to` has not answered. */
-export async function invite(call: ApiCall, from: Person, to: Person): Promise<void> {
+/**
+ * `from` invites `to` with the role named, else the first role offered, through the API; `to` has
+ * not answered.
+ */
+export async function invite(
+  call: ApiCall,
+  from: Person,
+  to: Person,
+  roleName?: string,
+): Promise<void> {
   const found = await call(
     'GET',
     `${Paths.user}?value=${encodeURIComponent(to.identifier)}&pagesize=10&pagenum=1`,
@@ -145,7 +153,8 @@ export async function invite(call: ApiCall, from: Person, to: Person): Promise<v
     undefined,
     from.token,
   );
-  const role = (roles.responseResult as { id: number }[] | undefined)?.[0];
+  const offered = (roles.responseResult as { id: number; name: string }[] | undefined) ?? [];
+  const role = roleName ? offered.find((one) => one.name === roleName) : offered[0];
   assert.ok(role, JSON.stringify(roles));
   const invited = await call(
     'POST',
@@ -156,9 +165,17 @@ export async function invite(call: ApiCall, from: Person, to: Person): Promise<v
   assert.ok(invited.code > 0, JSON.stringify(invited));
 }
 
-/** `from` invites `to` with the first role offered, and `to` accepts: one family, through the API. */
-export async function joinFamily(call: ApiCall, from: Person, to: Person): Promise<void> {
-  await invite(call, from, to);
+/**
+ * `from` invites `to` with the role named (else the first role offered), and `to` accepts: one
+ * family, through the API.
+ */
+export async function joinFamily(
+  call: ApiCall,
+  from: Person,
+  to: Person,
+  roleName?: string,
+): Promise<void> {
+  await invite(call, from, to, roleName);
   const received = await call(
     'GET',
     `${Paths.homeAccept}?pagesize=10&pagenum=1`,

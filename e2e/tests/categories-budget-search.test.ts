@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { Paths } from '@tovu/protocol';
-import type { PageResult } from '@tovu/protocol';
 import { httpApi } from '@tovu/testkit';
 import type { ApiCall } from '@tovu/testkit';
 import type { Locator, Page } from 'playwright-core';
 import { axeFindings, describeFindings } from '../lib/axe';
 import { bookToday, logIn, onScreen } from '../lib/app';
 import { screenshot } from '../lib/browser';
-import { addExpense, atRest, openFromMenu, signUp, toMainScreen, visibleText } from '../lib/people';
+import {
+  addExpense,
+  atRest,
+  joinFamily,
+  openFromMenu,
+  signUp,
+  toMainScreen,
+  visibleText,
+} from '../lib/people';
 import type { Person } from '../lib/people';
 import { useSuite } from '../lib/suite';
 
@@ -56,50 +62,6 @@ class Findings {
       this.problems.push(`${name}: from ${box.x} to ${box.x + box.width}, wider than the phone`);
     }
   }
-}
-
-/** `from` takes `to` into the family as 成员, who holds no "budget_manage", through the API. */
-async function joinAsMember(call: ApiCall, from: Person, to: Person): Promise<void> {
-  const found = await call(
-    'GET',
-    `${Paths.user}?value=${encodeURIComponent(to.identifier)}&pagesize=10&pagenum=1`,
-    undefined,
-    from.token,
-  );
-  const user = (found.responseResult as PageResult<{ id: number }>).data[0];
-  assert.ok(user, JSON.stringify(found));
-  const roles = await call(
-    'GET',
-    `${Paths.homeInvitationRole}?id=${user.id}`,
-    undefined,
-    from.token,
-  );
-  const role = (roles.responseResult as { id: number; name: string }[] | undefined)?.find(
-    (offered) => offered.name === '成员',
-  );
-  assert.ok(role, JSON.stringify(roles));
-  const invited = await call(
-    'POST',
-    Paths.homeInvitation,
-    { userId: user.id, roleId: role.id, description: '一起记账' },
-    from.token,
-  );
-  assert.ok(invited.code > 0, JSON.stringify(invited));
-  const received = await call(
-    'GET',
-    `${Paths.homeAccept}?pagesize=10&pagenum=1`,
-    undefined,
-    to.token,
-  );
-  const invitation = (received.responseResult as PageResult<{ id: number }>).data[0];
-  assert.ok(invitation, JSON.stringify(received));
-  const accepted = await call(
-    'POST',
-    Paths.homeAccept,
-    { id: invitation.id, accept: 'true' },
-    to.token,
-  );
-  assert.ok(accepted.code > 0, JSON.stringify(accepted));
 }
 
 /** A fresh phone of this size, logged in as `who`, on the main screen. */
@@ -212,7 +174,8 @@ describe('categories, the monthly budget and the search', () => {
         realName: '乙',
         password: PASSWORD,
       });
-      await joinAsMember(call, maker, member);
+      // 成员, who holds no "budget_manage": the first role offered, 家长, does.
+      await joinFamily(call, maker, member, '成员');
       // The other member's expense, sent as another phone would: no category, so 其他.
       await addExpense(call, member, { day: bookToday(), debit: '10.00', description: '乙的午饭' });
 
