@@ -4,6 +4,8 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { PreparingClient } from './pg-prepared';
 import { createPrivateFile, makePrivateFolder } from './private-files';
+import type { ChangeStamp } from './change-stamp';
+import { changeStamp } from './change-stamp';
 import type { Schema } from './schema';
 import { TovuSqliteDialect, cachingDatabase } from './sqlite-dialect';
 
@@ -12,6 +14,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export type Database = {
   db: Kysely<Schema>;
   dialect: DialectName;
+  /** SQLite only: moves with every write to the database (see change-stamp.ts). */
+  changeStamp?: ChangeStamp;
   close(): Promise<void>;
 };
 
@@ -42,7 +46,7 @@ function openSqlite(file: string): Database {
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
   const db = new Kysely<Schema>({ dialect: new TovuSqliteDialect(cachingDatabase(raw)) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', changeStamp: changeStamp(raw), close: () => db.destroy() };
 }
 
 function openPostgres(

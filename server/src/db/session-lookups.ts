@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './connection';
+import type { KeptLookups } from './kept-lookups';
+import { keptLookups } from './kept-lookups';
 import type { SessionAndBook, StoredSession } from './sessions';
 import {
   sessionByTokenHash,
@@ -73,14 +75,36 @@ function gatherersOf(db: Kysely<Schema>): Gatherers {
   return found;
 }
 
+type Keeps = { session: KeptLookups<StoredSession>; withBook: KeptLookups<SessionAndBook> };
+
+const keeps = new WeakMap<Kysely<Schema>, Keeps>();
+
+/*
+ * On SQLite the query is the largest part of a signed-in request after the socket, and between
+ * two writes its answer for a token cannot change: the answers are kept until the next write.
+ * A session's expiry is judged from the kept times against the clock, as from fresh ones, and a
+ * touch or an ending is a write, so the next lookup reads again.
+ */
+function keepsOf(database: Database): Keeps | null {
+  const { db, changeStamp } = database;
+  if (!changeStamp) return null;
+  let found = keeps.get(db);
+  if (!found) {
+    found = { session: keptLookups(changeStamp), withBook: keptLookups(changeStamp) };
+    keeps.set(db, found);
+  }
+  return found;
+}
+
 /** The stored session of a token hash; on PostgreSQL looked up together with others. */
 export function storedSession(
   database: Database,
   tokenHash: string,
 ): Promise<StoredSession | undefined> {
   const { db, dialect } = database;
-  if (dialect !== 'postgres') return sessionByTokenHash(db, tokenHash);
-  return gatherersOf(db).session(tokenHash);
+  if (dialect === 'postgres') return gatherersOf(db).session(tokenHash);
+  const read = () => sessionByTokenHash(db, tokenHash);
+  return keepsOf(database)?.session(tokenHash, read) ?? read();
 }
 
 /** The stored session with its book; on PostgreSQL looked up together with others. */
@@ -89,6 +113,7 @@ export function storedSessionWithBook(
   tokenHash: string,
 ): Promise<SessionAndBook | undefined> {
   const { db, dialect } = database;
-  if (dialect !== 'postgres') return sessionWithBook(db, tokenHash);
-  return gatherersOf(db).withBook(tokenHash);
+  if (dialect === 'postgres') return gatherersOf(db).withBook(tokenHash);
+  const read = () => sessionWithBook(db, tokenHash);
+  return keepsOf(database)?.withBook(tokenHash, read) ?? read();
 }

@@ -72,16 +72,27 @@ export type TestApp = {
   request(method: string, url: string, options?: RequestOptions): Promise<Reply>;
   /** A second server on the same database and clock, as another worker is. */
   twin(): Promise<Pick<TestApp, 'request' | 'close'>>;
+  /** A second server on a connection of its own (an app started `onFile` on SQLite). */
+  otherProcess(): Promise<Pick<TestApp, 'request' | 'close' | 'database'>>;
   close(): Promise<void>;
 };
 
-/** An empty database of the dialect: in memory, or a PostgreSQL schema of its own. */
-export async function openTestDatabase(
-  dialect: DialectName,
-): Promise<{ database: Database; drop(): Promise<void> }> {
+type TestDatabase = {
+  database: Database;
+  /** Another connection to the same data, as another process has. */
+  reopen(): Database;
+  drop(): Promise<void>;
+};
+
+/** An empty database of the dialect: in memory or in `file`, or a PostgreSQL schema of its own. */
+export async function openTestDatabase(dialect: DialectName, file?: string): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
-    const database = openDatabase('sqlite::memory:');
-    return { database, drop: async () => {} };
+    const url = `sqlite:${file ?? ':memory:'}`;
+    const reopen = () => {
+      if (file === undefined) throw new Error('an in-memory database has one connection');
+      return openDatabase(url);
+    };
+    return { database: openDatabase(url), reopen, drop: async () => {} };
   }
   const url = PG_URL as string;
   const schema = `test_${randomBytes(6).toString('hex')}`;
@@ -90,6 +101,7 @@ export async function openTestDatabase(
   const database = openDatabase(url, { schema });
   return {
     database,
+    reopen: () => openDatabase(url, { schema }),
     drop: async () => {
       await sql.raw(`drop schema ${schema} cascade`).execute(admin.db);
       await admin.close();
@@ -136,6 +148,7 @@ function signedRequests(app: FastifyInstance, config: Config, clock: Clock): Tes
 export async function startTestApp(
   dialect: DialectName,
   settings: Record<string, string> = {},
+  options: { onFile?: boolean } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovu-test-'));
   const outboxFile = path.join(dir, 'outbox.jsonl');
@@ -146,7 +159,8 @@ export async function startTestApp(
     TOVU_LOG_LEVEL: 'info',
     ...settings,
   });
-  const { database, drop } = await openTestDatabase(dialect);
+  const file = options.onFile ? path.join(dir, 'tovu.sqlite') : undefined;
+  const { database, reopen, drop } = await openTestDatabase(dialect, file);
   await migrate(database);
   const clock = fakeClock();
   const logs: string[] = [];
@@ -175,6 +189,23 @@ export async function startTestApp(
         logStream: { write: (line: string) => void logs.push(line) },
       });
       return { request: signedRequests(other, config, clock), close: () => other.close() };
+    },
+    async otherProcess() {
+      const own = reopen();
+      const other = await buildApp(config, {
+        database: own,
+        clock,
+        housekeeping: false,
+        logStream: { write: (line: string) => void logs.push(line) },
+      });
+      return {
+        request: signedRequests(other, config, clock),
+        database: own,
+        async close() {
+          await other.close();
+          await own.close();
+        },
+      };
     },
     async close() {
       await app.close();
