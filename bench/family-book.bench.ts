@@ -201,22 +201,30 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   // The subjects' requests are watched for holding the event loop, each run on a watch of its
   // own: the references run on the same loop and are left out.
   let longest = 0;
-  const watched = async (measure: () => Promise<number>) => {
+  let longestIn = '–';
+  const watched = async (phase: string, measure: () => Promise<number>) => {
     const loop = monitorEventLoopDelay({ resolution: 1 });
     loop.enable();
     try {
       return await measure();
     } finally {
       loop.disable();
-      longest = Math.max(longest, loop.max / 1e6);
+      if (loop.max / 1e6 > longest) {
+        longest = loop.max / 1e6;
+        longestIn = `in the ${phase}`;
+      }
     }
   };
-  const alternateWatched = (subject: () => Promise<number>, reference: () => Promise<number>) =>
-    alternate(ROUNDS, () => watched(subject), reference);
+  const alternateWatched = (
+    phase: string,
+    subject: () => Promise<number>,
+    reference: () => Promise<number>,
+  ) => alternate(ROUNDS, () => watched(phase, subject), reference);
 
   // 3. The report page of the big family, and one of its months.
   const reportUrl = `${appUrl}${Paths.transactionReport}?pagesize=${PAGE}&pagenum=1`;
   const report = await alternateWatched(
+    'report',
     async () =>
       median(
         await latencies(
@@ -242,6 +250,7 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   });
   const monthUrl = `${appUrl}${Paths.transactionReportMonth}?month=${monthName(30)}&pagesize=${PAGE}&pagenum=1`;
   const monthPage = await alternateWatched(
+    'month detail',
     async () =>
       median(
         await latencies(
@@ -291,13 +300,17 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
         1000,
       ),
     );
-  const deep = await alternateWatched(async () => {
-    await changeBook();
-    let n = 0;
-    const started = process.hrtime.bigint();
-    while (n < DEEPEST) await timed(pageUrl(++n), signed(tokens.big));
-    return Number(process.hrtime.bigint() - started) / 1e6 / DEEPEST;
-  }, firstPage);
+  const deep = await alternateWatched(
+    'pages in turn',
+    async () => {
+      await changeBook();
+      let n = 0;
+      const started = process.hrtime.bigint();
+      while (n < DEEPEST) await timed(pageUrl(++n), signed(tokens.big));
+      return Number(process.hrtime.bigint() - started) / 1e6 / DEEPEST;
+    },
+    firstPage,
+  );
   const deepRatio = deep.subject / deep.reference;
   rows.push({
     figure: tag(`pages 1 to ${DEEPEST} in turn, per page`),
@@ -309,16 +322,20 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   });
   // Jumping about, so that no page continues the one before it.
   const jumps = [DEEPEST, Math.floor(DEEPEST / 2), DEEPEST - 1, Math.floor(DEEPEST / 5)];
-  const single = await alternateWatched(async () => {
-    const times = jumps.map((): number[] => []);
-    for (let round = 0; round < 21; round++) {
-      await changeBook();
-      for (const [i, n] of jumps.entries()) {
-        times[i]?.push((await timed(pageUrl(n), signed(tokens.big))).ms);
+  const single = await alternateWatched(
+    'pages read afresh',
+    async () => {
+      const times = jumps.map((): number[] => []);
+      for (let round = 0; round < 21; round++) {
+        await changeBook();
+        for (const [i, n] of jumps.entries()) {
+          times[i]?.push((await timed(pageUrl(n), signed(tokens.big))).ms);
+        }
       }
-    }
-    return Math.max(...times.map(median));
-  }, firstPage);
+      return Math.max(...times.map(median));
+    },
+    firstPage,
+  );
   const singleRatio = single.subject / single.reference;
   rows.push({
     figure: tag(`slowest single page read afresh (pages ${jumps.join(', ')})`),
@@ -334,19 +351,23 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   const searchUrl = (n: number) =>
     `${appUrl}${Paths.transaction}?pagesize=${PAGE}&pagenum=${n}&value=${encodeURIComponent('开销')}`;
   let firstSearch = 0;
-  const search = await alternateWatched(async () => {
-    const times = jumps.map((): number[] => []);
-    const firsts: number[] = [];
-    for (let round = 0; round < 21; round++) {
-      await changeBook();
-      firsts.push((await timed(searchUrl(1), signed(tokens.big))).ms);
-      for (const [i, n] of jumps.entries()) {
-        times[i]?.push((await timed(searchUrl(n), signed(tokens.big))).ms);
+  const search = await alternateWatched(
+    'search',
+    async () => {
+      const times = jumps.map((): number[] => []);
+      const firsts: number[] = [];
+      for (let round = 0; round < 21; round++) {
+        await changeBook();
+        firsts.push((await timed(searchUrl(1), signed(tokens.big))).ms);
+        for (const [i, n] of jumps.entries()) {
+          times[i]?.push((await timed(searchUrl(n), signed(tokens.big))).ms);
+        }
       }
-    }
-    firstSearch = median(firsts);
-    return Math.max(...times.map(median));
-  }, firstPage);
+      firstSearch = median(firsts);
+      return Math.max(...times.map(median));
+    },
+    firstPage,
+  );
   const searchRatio = search.subject / search.reference;
   rows.push({
     figure: tag(
@@ -361,7 +382,7 @@ async function measure(setup: Setup): Promise<BenchRow[]> {
   rows.push({
     figure: tag(`longest event-loop hold, at ${TOTAL} expenses`),
     subject: ms(longest),
-    reference: '–',
+    reference: longestIn,
     ratio: null,
     goal: '≤ 20 ms',
     met: longest <= 20,

@@ -1,16 +1,15 @@
-import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Book } from '../domain/book';
-import { addDays, monthOfDay, nextMonthStart } from '../domain/calendar';
-import { takeTurn } from '../domain/loop-turns';
+import { addDays } from '../domain/calendar';
 import { Lru } from '../domain/lru';
 import type { PageAsk } from '../domain/paging';
 import type { SearchFilter } from '../domain/search-filter';
-import { containsPattern } from '../domain/search-filter';
 import type { AuthoredRow, BookRow } from './book-pages';
 import { withAuthors } from './book-pages';
 import type { BookState } from './expense-tally';
 import type { Schema } from './schema';
+import type { Bound, SearchSummary } from './search-summary';
+import { NO_DAY_BOUND, NO_ID_BOUND, countMatches, matching } from './search-summary';
 
 /*
  * Pages of a search of the book, in the time line's order (newest day first, then newest record
@@ -22,27 +21,10 @@ import type { Schema } from './schema';
  * filter.
  */
 
-type MonthCount = { month: string; n: number };
-
-/**
- * Every match of a search: how many, their sum in fen, and how many on each day with any, newest
- * day first (two lists side by side: a few bytes a day, for years of days).
- */
-export type SearchSummary = { count: number; fen: number; days: string[]; counts: number[] };
-
-type Bound = { day: string; id: number };
-
 type Cursor = { fingerprint: string; pagesize: number; pagenum: number; last: Bound };
-
-/** Above every day an expense can have; with id 0 the bound lets every row of the day pass. */
-const NO_DAY_BOUND = '9999-12-31';
-const NO_ID_BOUND = 0;
 
 /** From this offset on, finding the starting day costs less than skipping the rows. */
 const DAY_SKIP_FROM = 50;
-
-/** Expenses looked at in one turn of the event loop while the matches are counted. */
-const CHUNK_ROWS = 2_000;
 
 /** At most a few tens of kilobytes each. */
 const SUMMARIES_KEPT = 500;
@@ -65,62 +47,7 @@ function filterKey(filter: SearchFilter): string {
   return JSON.stringify([filter.value, filter.category, filter.authorId, filter.from, filter.to]);
 }
 
-/** The book's expenses that match: every condition a parameter, the text matched literally. */
-function matching(db: Kysely<Schema>, book: Book, filter: SearchFilter) {
-  let query =
-    book.homeId === null
-      ? db
-          .selectFrom('expense')
-          .where('account_id', '=', book.memberIds[0] ?? -1)
-          .where('home_id', 'is', null)
-      : db.selectFrom('expense').where('home_id', '=', book.homeId);
-  if (filter.category !== undefined) query = query.where('category', '=', filter.category);
-  if (filter.authorId !== undefined) query = query.where('account_id', '=', filter.authorId);
-  if (filter.from !== undefined) query = query.where('transaction_date', '>=', filter.from);
-  if (filter.to !== undefined) query = query.where('transaction_date', '<=', filter.to);
-  if (filter.value !== undefined) {
-    // Letters match in either case on both databases (SQLite's LIKE ignores ASCII case).
-    const like = db.getExecutor().adapter instanceof PostgresAdapter ? 'ilike' : 'like';
-    const pattern = containsPattern(filter.value);
-    query = query.where(sql<boolean>`description ${sql.raw(like)} ${pattern} escape '\\'`);
-  }
-  return query;
-}
-
-type MonthRow = { month: string; n: number | string };
-
-/** The book's months with expenses, newest first, with how many each holds. */
-async function bookMonthCounts(db: Kysely<Schema>, book: Book): Promise<MonthCount[]> {
-  const rows: MonthRow[] = await db
-    .selectFrom('expense_month')
-    .select((eb) => ['month', eb.fn.sum<number | string>('expense_count').as('n')])
-    .where('account_id', 'in', book.memberIds.length > 0 ? [...book.memberIds] : [-1])
-    .where('expense_count', '>', 0)
-    .groupBy('month')
-    .orderBy('month', 'desc')
-    .execute();
-  return rows.map((row) => ({ month: row.month, n: Number(row.n) }));
-}
-
-/** Runs of neighbouring months holding about CHUNK_ROWS expenses together, newest first. */
-function chunksOf(months: readonly MonthCount[]): { first: string; last: string }[] {
-  const chunks: { first: string; last: string; n: number }[] = [];
-  for (const { month, n } of months) {
-    const open = chunks[chunks.length - 1];
-    if (open && open.n + n <= CHUNK_ROWS) {
-      open.first = month;
-      open.n += n;
-    } else {
-      chunks.push({ first: month, last: month, n });
-    }
-  }
-  return chunks;
-}
-
-/**
- * The count and sum of every match, by day. Read a run of months at a time, each in a turn of
- * its own (see takeTurn), so that a search of a large book does not hold other requests up.
- */
+/** The count and sum of every match, by day, once per book fingerprint and filter. */
 async function summaryOf(
   db: Kysely<Schema>,
   state: BookState,
@@ -130,38 +57,7 @@ async function summaryOf(
   const key = `${state.fingerprint}|${filterKey(filter)}`;
   const known = summaries.get(key);
   if (known) return known;
-  const summary: SearchSummary = { count: 0, fen: 0, days: [], counts: [] };
-  // Months outside the filter's days hold no match.
-  const months = (await bookMonthCounts(db, state.book)).filter(
-    ({ month }) =>
-      (filter.from === undefined || month >= monthOfDay(filter.from)) &&
-      (filter.to === undefined || month <= monthOfDay(filter.to)),
-  );
-  for (const chunk of chunksOf(months)) {
-    const endTurn = await takeTurn();
-    try {
-      const rows = await matching(db, state.book, filter)
-        .select((eb) => [
-          'transaction_date',
-          eb.fn.countAll<number | string>().as('n'),
-          eb.fn.sum<number | string>('debit_fen').as('fen'),
-        ])
-        .where('transaction_date', '>=', `${chunk.first}-01`)
-        .where('transaction_date', '<', nextMonthStart(chunk.last))
-        .groupBy('transaction_date')
-        .orderBy('transaction_date', 'desc')
-        .execute();
-      for (const row of rows) {
-        const n = Number(row.n);
-        summary.count += n;
-        summary.fen += Number(row.fen);
-        summary.days.push(row.transaction_date);
-        summary.counts.push(n);
-      }
-    } finally {
-      endTurn();
-    }
-  }
+  const summary = await countMatches(db, state.book, filter);
   summaries.set(key, summary);
   return summary;
 }

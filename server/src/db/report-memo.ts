@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { CategoryShare, Extreme, FamilyMonth } from '../domain/reports';
 import { familyExtremes, familyMonths, orderedCategoryShares } from '../domain/reports';
+import { takeTurn } from '../domain/loop-turns';
 import { Lru } from '../domain/lru';
 import type { BookRow } from './book-pages';
 import type { BookState } from './expense-tally';
@@ -30,6 +31,29 @@ type BookReport = {
 };
 
 const BOOKS_KEPT = 1000;
+
+/**
+ * Expenses whose category totals are summed in one turn of the event loop: read from the index
+ * alone, a few thousand take a millisecond or two. A month is never cut; a month larger than
+ * this is a turn of its own.
+ */
+const DETAIL_CHUNK_ROWS = 5_000;
+
+/** Runs of the months, in their order, of about `rows` expenses together. */
+function monthRuns(months: readonly FamilyMonth[], rows = DETAIL_CHUNK_ROWS): string[][] {
+  const runs: { months: string[]; count: number }[] = [];
+  for (const { month, count } of months) {
+    const open = runs[runs.length - 1];
+    if (open && open.count + count <= rows) {
+      open.months.push(month);
+      open.count += count;
+    } else {
+      runs.push({ months: [month], count });
+    }
+  }
+  return runs.map((run) => run.months);
+}
+
 const memoByDb = new WeakMap<Kysely<Schema>, Lru<string, BookReport>>();
 
 function memoOf(db: Kysely<Schema>): Lru<string, BookReport> {
@@ -76,6 +100,7 @@ export async function reportFigures(
   db: Kysely<Schema>,
   state: BookState,
   page: { offset: number; pagesize: number },
+  runRows = DETAIL_CHUNK_ROWS,
 ): Promise<{
   months: FamilyMonth[];
   shown: FamilyMonth[];
@@ -93,7 +118,16 @@ export async function reportFigures(
     memo.set(state.fingerprint, report);
   }
   const shown = report.months.slice(page.offset, page.offset + page.pagesize);
-  const missing = shown.map((m) => m.month).filter((month) => !report.details.has(month));
-  if (missing.length > 0) await addDetails(db, state, report, missing);
+  const missing = shown.filter(({ month }) => !report.details.has(month));
+  // Each run in a turn of its own (see takeTurn): the first report after a change sums every
+  // expense of its months by category, which would otherwise hold other requests up.
+  for (const run of monthRuns(missing, runRows)) {
+    const endTurn = await takeTurn();
+    try {
+      await addDetails(db, state, report, run);
+    } finally {
+      endTurn();
+    }
+  }
   return { months: report.months, shown, details: report.details, records: report.records };
 }

@@ -240,7 +240,7 @@ forEachDialect('time line search', (dialect) => {
       .execute();
     const expected = rows.filter((r) => r.description.includes('早'));
     assert.equal(expected.length, 1500);
-    // Counted a run of months at a time: the parts must add up to the whole.
+    // Counted a chunk of the book at a time: the parts must add up to the whole.
     const first = (await search(big, { value: '早', pagesize: 10 })).body
       .responseResult as SearchPage;
     assert.equal(first.page.total, 1500);
