@@ -1,4 +1,5 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
+import { startTransition } from 'react';
 import type { NavigationAction } from '@react-navigation/native';
 import { routesForReset } from './pendingDestination';
 import type { ParamsFor, RouteName } from './routes';
@@ -30,7 +31,9 @@ export function resetTo<R extends RouteName>(routeName: R, params?: ParamsFor<R>
   const nav = ready();
   if (!nav) return;
   const routes = routesForReset({ name: routeName, params: params ?? {} });
-  nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  // A reset draws a whole new screen: as a transition, React draws it in slices between which
+  // the browser stays responsive, instead of one long task.
+  startTransition(() => nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes })));
 }
 
 export function goBack(): void {

@@ -1,5 +1,11 @@
 import { configureStore } from '@reduxjs/toolkit';
-import type { Middleware, Reducer as ReduxReducer, Store, UnknownAction } from '@reduxjs/toolkit';
+import type {
+  Middleware,
+  Reducer as ReduxReducer,
+  Store,
+  StoreEnhancer,
+  UnknownAction,
+} from '@reduxjs/toolkit';
 
 /** Any callback a screen hands to an effect; each effect declares the form it calls. */
 export type Callback = (...args: never[]) => void;
@@ -103,6 +109,8 @@ export type AppOptions = {
   extraReducers?: Record<string, ReduxReducer>;
   /** Steps that see every action before the reducers do. */
   onAction?: Middleware[];
+  /** Wraps the store, after the toolkit's own enhancers. */
+  enhancer?: StoreEnhancer;
 };
 
 export type App = {
@@ -193,6 +201,8 @@ export function createApp(options: AppOptions = {}): App {
           getDefault({ serializableCheck: false, immutableCheck: false })
             .concat(options.onAction ?? [])
             .concat(effectMiddleware()),
+        enhancers: (getDefault) =>
+          options.enhancer ? getDefault().concat(options.enhancer) : getDefault(),
       });
     },
   };

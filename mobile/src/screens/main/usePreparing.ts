@@ -21,7 +21,8 @@ export function usePreparing() {
   const store = useAppStore();
   const privileges = usePrivileges(indexPrivileges);
   const allowed = usePrivileges(preparingFetches);
-  const [applicationName, setApplicationName] = useState('');
+  // Known from the first drawing: the preparing steps set it again, to the same text.
+  const [applicationName, setApplicationName] = useState(applicationDisplayName);
 
   const showTopAnnouncement = (top: AnnouncementRecord | null | undefined, mark: boolean) => {
     if (!top) return;
