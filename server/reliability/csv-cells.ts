@@ -17,9 +17,11 @@ import {
 } from './csv-variants';
 import type { Figure, Part } from './figures';
 
-/** Columns of the export: day, amount, description, author, time. */
+/** Where the cells judged stand in a row of the export. */
 const DESCRIPTION = 2;
 const AUTHOR = 3;
+/** Day, amount, description, author, time recorded, category. */
+const COLUMNS = 6;
 
 async function must(client: Client, method: string, path: string, token: string, body: unknown) {
   const reply = await client.call(method, path, { token, body });
@@ -72,7 +74,7 @@ function check(text: string, delimiter: string[], stored: readonly Stored[]): Ch
   result.mismatched = Math.abs(rows.length - stored.length);
   for (const [n, expected] of stored.entries()) {
     const row = rows[n] ?? [];
-    if (row.length !== 5) result.mismatched += 1;
+    if (row.length !== COLUMNS) result.mismatched += 1;
     for (const [column, value] of [
       [DESCRIPTION, expected.description],
       [AUTHOR, expected.realname],
