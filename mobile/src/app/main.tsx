@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { runsInExpoGo } from '../platform/host';
@@ -40,9 +39,5 @@ if (runsInExpoGo()) AppRegistry.registerComponent('main', () => App);
 
 // The web page has no native host to start the registered name, so the entry starts it itself.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  // The first drawing as a transition: React draws it in slices, so that the page never holds
-  // the browser in one long task while the start-up road's screen is made.
-  startTransition(() => {
-    AppRegistry.runApplication(appName.name, { rootTag: document.getElementById('root') });
-  });
+  AppRegistry.runApplication(appName.name, { rootTag: document.getElementById('root') });
 }

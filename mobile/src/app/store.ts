@@ -1,6 +1,4 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { Platform } from 'react-native';
-import { frameBatch } from '../runtime/frameBatch';
 import type { AppStore } from '../runtime/hooks';
 import { createErrorGuard } from '../runtime/errorGuard';
 import { createLoading } from '../runtime/loading';
@@ -27,9 +25,6 @@ export function createAppStore(extraActionSteps: Middleware[] = []): AppStore {
   const app = createApp({
     extraReducers: { router: routerReducer },
     onAction: [navigationWatcher, ...extraActionSteps],
-    // In the browser the replies of a screen's fetches come one after another: one drawing
-    // for all that came within a frame, not one long task each.
-    enhancer: Platform.OS === 'web' ? frameBatch : undefined,
   });
   app.use(createLoading());
   app.use(createErrorGuard());

@@ -1,5 +1,4 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { startTransition } from 'react';
 import type { NavigationAction } from '@react-navigation/native';
 import { routesForReset } from './pendingDestination';
 import type { ParamsFor, RouteName } from './routes';
@@ -31,9 +30,7 @@ export function resetTo<R extends RouteName>(routeName: R, params?: ParamsFor<R>
   const nav = ready();
   if (!nav) return;
   const routes = routesForReset({ name: routeName, params: params ?? {} });
-  // A reset draws a whole new screen: as a transition, React draws it in slices between which
-  // the browser stays responsive, instead of one long task.
-  startTransition(() => nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes })));
+  nav.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
 export function goBack(): void {

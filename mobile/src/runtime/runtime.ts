@@ -1,11 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
-import type {
-  Middleware,
-  Reducer as ReduxReducer,
-  Store,
-  StoreEnhancer,
-  UnknownAction,
-} from '@reduxjs/toolkit';
+import type { Middleware, Reducer as ReduxReducer, Store, UnknownAction } from '@reduxjs/toolkit';
 
 /** Any callback a screen hands to an effect; each effect declares the form it calls. */
 export type Callback = (...args: never[]) => void;
@@ -109,8 +103,6 @@ export type AppOptions = {
   extraReducers?: Record<string, ReduxReducer>;
   /** Steps that see every action before the reducers do. */
   onAction?: Middleware[];
-  /** Wraps the store, after the toolkit's own enhancers. */
-  enhancer?: StoreEnhancer;
 };
 
 export type App = {
@@ -201,8 +193,6 @@ export function createApp(options: AppOptions = {}): App {
           getDefault({ serializableCheck: false, immutableCheck: false })
             .concat(options.onAction ?? [])
             .concat(effectMiddleware()),
-        enhancers: (getDefault) =>
-          options.enhancer ? getDefault().concat(options.enhancer) : getDefault(),
       });
     },
   };

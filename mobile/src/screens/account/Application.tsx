@@ -15,8 +15,7 @@ export const GREETING_MS = 2000;
 export function ApplicationScreen() {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.user.currentUser);
-  // Read as the screen is first drawn, not set by an effect: one drawing less at start.
-  const [applicationName] = useState(applicationDisplayName);
+  const [applicationName, setApplicationName] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -32,6 +31,7 @@ export function ApplicationScreen() {
     // A refused profile fetch ends on the login screen, where a user can start again; without
     // network a stored login goes on to the main screen with what the device kept of it.
     dispatch(userActions.start(undefined, moveOn));
+    setApplicationName(applicationDisplayName());
     return () => {
       mounted = false;
       if (timer.current) clearTimeout(timer.current);

@@ -45,9 +45,6 @@ export function IndexScreen() {
   const book = useExpenseBook(privileges);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuOpenRef = useRef(false);
-  // In the browser, where no swipe uncovers the menu, its content is first drawn when it opens:
-  // the main screen's first drawing is the time line alone. Kept from then on (it slides away).
-  const [menuDrawn, setMenuDrawn] = useState(Platform.OS !== 'web');
 
   const prepareOnFirstShow = useRef(preparing.prepare);
   useEffect(() => prepareOnFirstShow.current(), []);
@@ -69,7 +66,6 @@ export function IndexScreen() {
     if (menuOpenRef.current) return;
     menuOpenRef.current = true;
     setMenuOpen(true);
-    setMenuDrawn(true);
     preparing.prepare();
     // The menu names the family: it may have changed on the server (an invitee joined).
     void syncFamily();
@@ -100,27 +96,25 @@ export function IndexScreen() {
       onClose={closeMenu}
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="关闭菜单"
-      renderDrawerContent={() =>
-        menuDrawn ? (
-          <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
-            <ClosedPanel open={menuOpen} testID="side-menu-panel">
-              <SideMenu
-                user={currentUser}
-                rows={rows}
-                onOpen={(route) => dispatch(routerActions.navigate(route))}
-                onAction={runAction}
-                onLogout={() =>
-                  logoutAfterWarning(book.pending.adds.length, () => {
-                    dispatch(pendingActions.discard());
-                    dispatch(loginActions.logout());
-                    dispatch(userActions.clearProfile());
-                  })
-                }
-              />
-            </ClosedPanel>
-          </SafeAreaView>
-        ) : null
-      }
+      renderDrawerContent={() => (
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+          <ClosedPanel open={menuOpen} testID="side-menu-panel">
+            <SideMenu
+              user={currentUser}
+              rows={rows}
+              onOpen={(route) => dispatch(routerActions.navigate(route))}
+              onAction={runAction}
+              onLogout={() =>
+                logoutAfterWarning(book.pending.adds.length, () => {
+                  dispatch(pendingActions.discard());
+                  dispatch(loginActions.logout());
+                  dispatch(userActions.clearProfile());
+                })
+              }
+            />
+          </ClosedPanel>
+        </SafeAreaView>
+      )}
     >
       <SafeAreaView style={CommonStyles.container} testID="screen-Index" edges={screenEdges}>
         <TopBar

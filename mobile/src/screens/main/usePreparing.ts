@@ -21,8 +21,7 @@ export function usePreparing() {
   const store = useAppStore();
   const privileges = usePrivileges(indexPrivileges);
   const allowed = usePrivileges(preparingFetches);
-  // Known from the first drawing: the preparing steps set it again, to the same text.
-  const [applicationName, setApplicationName] = useState(applicationDisplayName);
+  const [applicationName, setApplicationName] = useState('');
 
   const showTopAnnouncement = (top: AnnouncementRecord | null | undefined, mark: boolean) => {
     if (!top) return;
